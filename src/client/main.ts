@@ -1,0 +1,22 @@
+import { startPage } from '@/frame/startPage'
+import { common } from '@/frame/store/common'
+import { createLocationModule } from '@/frame/store/location'
+import { tabBar } from '@/frame/store/tabBar'
+import { installCustomerGuards } from '@/frame/router/guards'
+import { createLoginModule } from '@/signin/loginModule'
+import { signinPaths } from '@/signin/paths'
+import { customerRoutes } from './routes'
+
+startPage({
+  mountId: 'client',
+  personalInfoPath: signinPaths.customer.personalInfo,
+  modules: ({ request, router, map }) => ({
+    login: createLoginModule('customer', request, router),
+    tabBar,
+    common,
+    location: createLocationModule(map),
+  }),
+  routes: customerRoutes,
+  installGuards: installCustomerGuards,
+  withTabBar: true,
+})

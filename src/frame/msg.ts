@@ -1,0 +1,36 @@
+import { closeNotify, showNotify, type NotifyOptions } from 'vant'
+import './styles/overlays'
+
+export const NOTICE_CLASS = 'roundedCard'
+
+type NoticeInput = string | NotifyOptions | undefined
+type NoticeType = 'danger' | 'success' | 'warning'
+
+let shown = false
+
+function show(options: NotifyOptions): void {
+  if (shown) closeNotify()
+  shown = true
+  showNotify(options)
+}
+
+function form(type: NoticeType) {
+  return (input?: NoticeInput) => {
+    const record: NotifyOptions = typeof input === 'object' ? input : { message: input ?? '' }
+    show({ ...record, type, className: NOTICE_CLASS })
+  }
+}
+
+/** One notice at a time in the notice bar; the three forms fix type and style. */
+export const $msg = Object.assign(show, {
+  danger: form('danger'),
+  success: form('success'),
+  warning: form('warning'),
+})
+
+export type MsgService = typeof $msg
+
+/** The request client's own notices do not clear the one shown before. */
+export function dangerNotice(text: string): void {
+  showNotify({ message: text, type: 'danger', className: NOTICE_CLASS })
+}

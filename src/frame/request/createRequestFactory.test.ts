@@ -1,0 +1,145 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { createRequestFactory, LOST_CONNECTION_TEXT } from './createRequestFactory'
+import { dataOf } from './dataOf'
+import { json, startEnvelopeServer } from '../testing/envelopeServer'
+
+const BASE = '/velmo-Jinzhentongdata/'
+const INFO_PATH = 'api/app/user/AppUserApi/getInfo'
+
+let server: Awaited<ReturnType<typeof startEnvelopeServer>>
+let commits: [string, unknown][]
+let verifications: number
+let notices: string[]
+
+function factory(baseURL = server.origin + BASE) {
+  return createRequestFactory({
+    baseURL,
+    personalInfoPath: INFO_PATH,
+    host: () => ({
+      commit: (type, payload) => commits.push([type, payload]),
+      verify: () => verifications++,
+      danger: (text) => notices.push(text),
+    }),
+  })
+}
+
+/** Settles with what the call delivered, so failures can be inspected. */
+function outcome<T>(call: Promise<T>) {
+  return call.then(
+    (value) => ({ ok: true as const, value }),
+    (error: unknown) => ({ ok: false as const, error }),
+  )
+}
+
+beforeAll(async () => {
+  server = await startEnvelopeServer({
+    [BASE + 'ok']: json({ code: 0, msg: '', data: { id: 7 } }),
+    [BASE + 'no-data']: json({ code: 0, msg: 'done' }),
+    [BASE + 'empty']: (_req, res) => res.writeHead(200).end(),
+    [BASE + 'no-code']: json({ msg: '没有状态' }),
+    [BASE + 'refused']: json({ code: 401, msg: '请先登录' }),
+    [BASE + 'broken']: json({ code: 500, msg: '服务异常' }, 500),
+    [BASE + 'missing']: (_req, res) => res.writeHead(404).end(),
+    [BASE + 'hang-up']: (req) => req.socket.destroy(),
+    [BASE + 'slow']: (_req, res) => setTimeout(() => json({ code: 0, msg: '', data: 1 })(_req, res, ''), 150),
+    [BASE + 'too-slow']: (_req, res) => setTimeout(() => res.writeHead(200).end(), 6500),
+    [BASE + 'fast']: json({ code: 0, msg: '', data: 2 }),
+    [BASE + INFO_PATH]: json({ code: 0, msg: '', data: { nickName: 'x' } }),
+  })
+})
+afterAll(() => server.close())
+beforeEach(() => {
+  commits = []
+  verifications = 0
+  notices = []
+  localStorage.clear()
+})
+
+describe('request client settling', () => {
+  it.each([
+    ['envelope with data', 'ok', true, { code: 0, msg: '', data: { id: 7 } }, []],
+    ['envelope without data', 'no-data', true, { code: 0, msg: 'done' }, []],
+    ['empty body', 'empty', true, '', []],
+    ['body without code', 'no-code', false, undefined, ['没有状态']],
+    ['code not 0', 'refused', false, undefined, ['请先登录']],
+    ['HTTP error status with an envelope', 'broken', false, undefined, ['服务异常']],
+    ['HTTP 404', 'missing', false, undefined, ['接口找不到']],
+    ['no reply at all', 'hang-up', false, undefined, [LOST_CONNECTION_TEXT]],
+  ])('%s', async (_case, path, ok, body, expectedNotices) => {
+    const result = await outcome(factory()().get(path))
+    expect(result.ok).toBe(ok)
+    if (ok && result.ok) expect(result.value).toEqual(body)
+    expect(notices).toEqual(expectedNotices)
+  })
+
+  it('reports an unreachable service as a lost connection', async () => {
+    const result = await outcome(factory('http://127.0.0.1:9/')().get('ok'))
+    expect(result.ok).toBe(false)
+    expect(notices).toEqual([LOST_CONNECTION_TEXT])
+  })
+
+  it('gives up after 6,000 ms with a time-out notice, not a lost connection', async () => {
+    const result = await outcome(factory()({ requireLoading: true }).get('too-slow'))
+    expect(result.ok).toBe(false)
+    expect(notices).toEqual(['接口请求超时'])
+    expect(commits.map(([type]) => type)).toEqual(['login/ADD_REQUEST', 'login/REMOVE_REQUEST'])
+  }, 10000)
+
+  it('never completes the awaited data of a failed call', async () => {
+    let completed = false
+    void dataOf(factory()().get('refused')).then(() => (completed = true))
+    await outcome(factory()().get('ok'))
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    expect(completed).toBe(false)
+    expect(await dataOf(factory()().get('ok'))).toEqual({ id: 7 })
+  })
+})
+
+describe('request client sending', () => {
+  it('sends the stored token as a header, and no header without one', async () => {
+    await factory()().get('ok')
+    localStorage.setItem('token', 'abc')
+    await factory()().post('ok', { a: 1 })
+    const [first, second] = server.seen.slice(-2)
+    expect(first.headers.token).toBeUndefined()
+    expect(second.headers.token).toBe('abc')
+    expect(second.headers['content-type']).toBe('application/json; charset=utf-8')
+    expect(JSON.parse(second.body)).toEqual({ a: 1 })
+  })
+
+  it('encodes GET arguments as a query', async () => {
+    await factory()().get('ok', { orderType: 1, timeType: '2026-12', name: '张 三&' })
+    expect(server.seen.at(-1)?.url).toBe(`${BASE}ok?orderType=1&timeType=2026-12&name=%E5%BC%A0+%E4%B8%89%26`)
+  })
+
+  it('starts exactly one verification per call, none for the personal-info call', async () => {
+    await factory()().get('ok')
+    await outcome(factory()().get('refused'))
+    await factory()().get(INFO_PATH)
+    expect(verifications).toBe(2)
+  })
+})
+
+describe('pending-request markers', () => {
+  it('marks only calls that ask for the overlay and removes the marker whatever the outcome', async () => {
+    await outcome(factory()({ requireLoading: true }).get('refused'))
+    await outcome(factory()({ requireLoading: true }).get('hang-up'))
+    await factory()().get('ok')
+    const [add1, remove1, add2, remove2] = commits
+    expect(commits).toHaveLength(4)
+    expect(add1[0]).toBe('login/ADD_REQUEST')
+    expect(remove1).toEqual(['login/REMOVE_REQUEST', add1[1]])
+    expect(add2[1]).not.toBe(add1[1])
+    expect(remove2).toEqual(['login/REMOVE_REQUEST', add2[1]])
+  })
+
+  it('removes the right markers when two calls settle in reverse order', async () => {
+    const request = factory()
+    const slow = request({ requireLoading: true }).get('slow')
+    const fast = request({ requireLoading: true }).get('fast')
+    await Promise.all([slow, fast])
+    const added = commits.filter(([type]) => type === 'login/ADD_REQUEST').map(([, sign]) => sign)
+    const removed = commits.filter(([type]) => type === 'login/REMOVE_REQUEST').map(([, sign]) => sign)
+    expect(removed).toEqual([added[1], added[0]])
+  })
+})

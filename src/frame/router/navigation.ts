@@ -1,0 +1,42 @@
+import type { RouteLocationRaw, Router } from 'vue-router'
+import { useRouter } from 'vue-router'
+import type { Store } from 'vuex'
+import { useStore } from 'vuex'
+import { BridgeAction, bridgeCall } from '../bridge/bridge'
+import type { TransitionName } from '../store/common'
+
+export const NO_BACK_MARKER = '#noBack#'
+
+export interface NavigationContext {
+  store: Store<unknown>
+  router: Router
+}
+
+export function navigateTo(
+  ctx: NavigationContext,
+  target: RouteLocationRaw,
+  transition: TransitionName = 'slide-left',
+) {
+  ctx.store.commit('common/setTransitionName', transition)
+  return ctx.router.push(target)
+}
+
+/** A page the shell opened for one screen is closed by the shell rather than walked back. */
+export function navigateBack(ctx: NavigationContext): void {
+  if (window.location.hash.slice(-NO_BACK_MARKER.length) === NO_BACK_MARKER) {
+    bridgeCall(BridgeAction.DESTROY)
+    return
+  }
+  ctx.store.commit('common/setTransitionName', 'slide-right')
+  ctx.router.back()
+}
+
+/** The two helpers bound to the calling screen's store and router. */
+export function useNavigation() {
+  const ctx: NavigationContext = { store: useStore(), router: useRouter() }
+  return {
+    navigateTo: (target: RouteLocationRaw, transition?: TransitionName) =>
+      navigateTo(ctx, target, transition),
+    navigateBack: () => navigateBack(ctx),
+  }
+}

@@ -1,0 +1,54 @@
+import { createApp } from 'vue'
+import { createRouter, createWebHashHistory, type Router, type RouteRecordRaw } from 'vue-router'
+import { createStore, type ModuleTree, type Store } from 'vuex'
+import App from './App.vue'
+import { dangerNotice } from './msg'
+import { loadMapService } from './map/loadMapService'
+import type { MapService } from './map/mapService'
+import { createRequestFactory } from './request/createRequestFactory'
+import type { RequestFactory } from './request/types'
+import { sharedRoutes } from './router/sharedRoutes'
+import { frameServices } from './services'
+import { settings } from './settings'
+import { startVerification } from '@/signin/verify'
+import './styles/page.css'
+import './router/meta'
+
+export interface PageParts {
+  request: RequestFactory
+  router: () => Router
+  map: () => Promise<MapService>
+}
+
+export interface PageDefinition {
+  /** Name of the mount element and of the page. */
+  mountId: 'client' | 'mentor'
+  personalInfoPath: string
+  /** Store modules in the page's order. */
+  modules: (parts: PageParts) => ModuleTree<unknown>
+  routes: RouteRecordRaw[]
+  installGuards: (router: Router, store: Store<unknown>) => void
+  withTabBar: boolean
+}
+
+export function startPage(page: PageDefinition): void {
+  // The client and the modules reach the store and router only once calls are made, after both exist.
+  const request = createRequestFactory({
+    baseURL: settings.serviceBase,
+    personalInfoPath: page.personalInfoPath,
+    host: () => ({ commit: store.commit, verify: () => startVerification(store), danger: dangerNotice }),
+  })
+  const store: Store<unknown> = createStore({
+    modules: page.modules({ request, router: () => router, map: loadMapService }),
+  })
+  const router = createRouter({ history: createWebHashHistory(), routes: [...sharedRoutes, ...page.routes] })
+  page.installGuards(router, store)
+
+  createApp(App, { withTabBar: page.withTabBar })
+    .use(store)
+    .use(router)
+    .use(frameServices(request))
+    .mount(`#${page.mountId}`)
+
+  window.addEventListener('load', () => document.getElementById('preloader_4')?.setAttribute('hidden', ''))
+}

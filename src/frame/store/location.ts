@@ -1,0 +1,38 @@
+import type { Module } from 'vuex'
+import type { MapService } from '../map/mapService'
+import type { CurrentSite } from '../map/types'
+
+export interface LocationState {
+  currentSite: Partial<CurrentSite>
+}
+
+export function createLocationModule(map: () => Promise<MapService>): Module<LocationState, unknown> {
+  return {
+    namespaced: true,
+    state: () => ({ currentSite: {} }),
+    mutations: {
+      SET_CURRENT_SITE(state, site: CurrentSite) {
+        state.currentSite = site
+      },
+    },
+    actions: {
+      /** Completes only with a complete position; any other outcome leaves the caller waiting and the site as it was. */
+      getCurrentSite({ commit }) {
+        return new Promise<CurrentSite>((resolve) => {
+          void map().then(async (service) => {
+            const result = await service.geolocate()
+            if (result.status !== 'complete') return
+            const { lng, lat } = result.position
+            const site: CurrentSite = {
+              ...result,
+              location: { lng, lat },
+              name: result.name || `${lng},${lat}`,
+            }
+            commit('SET_CURRENT_SITE', site)
+            resolve(site)
+          })
+        })
+      },
+    },
+  }
+}

@@ -1,0 +1,138 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createStore, type Store } from 'vuex'
+import type { Router } from 'vue-router'
+import { createRequestFactory } from '@/frame/request/createRequestFactory'
+import { json, startEnvelopeServer, type Handler } from '@/frame/testing/envelopeServer'
+import { createLoginModule, type LoginState } from './loginModule'
+import { signinPaths } from './paths'
+import type { AccountKind } from './types'
+import { startVerification } from './verify'
+
+const BASE = '/velmo-Jinzhentongdata/'
+const GOOD_TOKEN = 'good-token'
+const info = { nickName: '王师傅', phone: '13900000000', type: 1 }
+
+const personalInfo: Handler = (req, res, body) =>
+  req.headers.token === GOOD_TOKEN
+    ? json({ code: 0, msg: '', data: info })(req, res, body)
+    : json({ code: 401, msg: '请先登录' })(req, res, body)
+
+let server: Awaited<ReturnType<typeof startEnvelopeServer>>
+let notices: string[]
+
+beforeAll(async () => {
+  const routes: Record<string, Handler> = {}
+  for (const paths of Object.values(signinPaths)) {
+    routes[BASE + paths.personalInfo] = personalInfo
+    routes[BASE + paths.codeLogin] = json({ code: 0, msg: '', data: { token: GOOD_TOKEN } })
+    routes[BASE + paths.passwordLogin] = json({ code: 0, msg: '', data: { token: GOOD_TOKEN } })
+  }
+  server = await startEnvelopeServer(routes)
+})
+afterAll(() => server.close())
+beforeEach(() => {
+  localStorage.clear()
+  notices = []
+})
+
+function page(kind: AccountKind) {
+  const replace = vi.fn().mockResolvedValue(undefined)
+  const router = { replace } as unknown as Router
+  const store: Store<{ login: LoginState }> = createStore<{ login: LoginState }>({
+    modules: {
+      login: createLoginModule(
+        kind,
+        createRequestFactory({
+          baseURL: server.origin + BASE,
+          personalInfoPath: signinPaths[kind].personalInfo,
+          host: () => ({
+            commit: store.commit,
+            verify: () => startVerification(store),
+            danger: (t) => notices.push(t),
+          }),
+        }),
+        () => router,
+      ),
+    },
+  })
+  return { store, replace, login: () => store.state.login }
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 80))
+
+describe('verifyLogStatus', () => {
+  it.each<AccountKind>(['customer', 'technician'])(
+    '%s without a token clears the state and stores ""',
+    async (kind) => {
+      const { store, login } = page(kind)
+      await expect(store.dispatch('login/verifyLogStatus')).rejects.toBe(false)
+      expect(localStorage.getItem('token')).toBe('')
+      expect(login()).toMatchObject({ isLogin: false, authToken: '', personalInfo: {} })
+    },
+  )
+
+  it('customer with a good token signs in only once the personal info has arrived', async () => {
+    localStorage.setItem('token', GOOD_TOKEN)
+    const { store, login } = page('customer')
+    expect(login().isLogin).toBe(false)
+    await expect(store.dispatch('login/verifyLogStatus')).resolves.toBe(GOOD_TOKEN)
+    expect(login()).toMatchObject({ isLogin: true, authToken: GOOD_TOKEN, personalInfo: info })
+  })
+
+  it('customer with a rejected token shows the message and stays signed out, the check never completing', async () => {
+    localStorage.setItem('token', 'stale')
+    const { store, login } = page('customer')
+    const done = vi.fn()
+    store.dispatch('login/verifyLogStatus').then(done, done)
+    await settle()
+    expect(done).not.toHaveBeenCalled()
+    expect(notices).toEqual(['请先登录'])
+    expect(login()).toMatchObject({ isLogin: false, authToken: undefined, personalInfo: undefined })
+  })
+
+  it('technician completes at once and stays signed in even when the token is rejected', async () => {
+    localStorage.setItem('token', 'stale')
+    const { store, login } = page('technician')
+    await expect(store.dispatch('login/verifyLogStatus')).resolves.toBe('stale')
+    await settle()
+    expect(notices).toEqual(['请先登录'])
+    expect(login()).toMatchObject({ isLogin: true, personalInfo: {} })
+  })
+
+  it('technician with a good token fills the record when it arrives', async () => {
+    localStorage.setItem('token', GOOD_TOKEN)
+    const { store, login } = page('technician')
+    await store.dispatch('login/verifyLogStatus')
+    await settle()
+    expect(login()).toMatchObject({ isLogin: true, authToken: GOOD_TOKEN, personalInfo: info })
+  })
+})
+
+describe('doLoginAsync', () => {
+  it.each([
+    ['code mode', true, 'codeLogin', { code: '123456', phone: '13800000000' }],
+    ['password mode', false, 'passwordLogin', { password: 'secret', phone: '13800000000' }],
+  ] as const)('%s sends only its own fields and stores the token', async (_case, byCode, pathKey, body) => {
+    const { store, login } = page('customer')
+    store.commit('login/SET_IS_MSG_CODE_LOGIN', byCode)
+    await expect(
+      store.dispatch('login/doLoginAsync', { name: '13800000000', password: 'secret', code: '123456' }),
+    ).resolves.toBe('success')
+    const sent = server.seen.find((request) => request.url === BASE + signinPaths.customer[pathKey])
+    expect(JSON.parse(sent?.body ?? '')).toEqual(body)
+    expect(localStorage.getItem('token')).toBe(GOOD_TOKEN)
+    expect(login()).toMatchObject({ isLogin: true, authToken: GOOD_TOKEN, requestArr: [] })
+  })
+})
+
+describe('DO_LOGOUT', () => {
+  it('clears the token and sign-in flag, keeps the record and replaces the route with login', async () => {
+    localStorage.setItem('token', GOOD_TOKEN)
+    const { store, login, replace } = page('customer')
+    await store.dispatch('login/verifyLogStatus')
+    store.commit('login/DO_LOGOUT')
+    expect(localStorage.getItem('token')).toBe('')
+    expect(login()).toMatchObject({ isLogin: false, authToken: '', personalInfo: info })
+    expect(replace).toHaveBeenCalledWith({ name: 'login' })
+  })
+})

@@ -1,0 +1,128 @@
+import type { Module } from 'vuex'
+import type { Router } from 'vue-router'
+import noHeadUrl from '@/frame/assets/no-head.svg'
+import { readToken, writeToken } from '@/frame/checks'
+import { dataOf } from '@/frame/request/dataOf'
+import type { RequestFactory } from '@/frame/request/types'
+import { signinPaths } from './paths'
+import type { AccountKind, PersonalInfo } from './types'
+
+export interface LoginState {
+  requestArr: symbol[]
+  isMsgCodeLogin: boolean
+  isForgetCode: boolean
+  isLogin: boolean
+  authToken: string | undefined
+  userVo: Record<string, unknown> | undefined
+  personalInfo: PersonalInfo | undefined
+  noHeadUrl: string
+}
+
+export interface LoginArgs {
+  name: string
+  password?: string
+  code?: string
+}
+
+function initialState(kind: AccountKind): LoginState {
+  const technician = kind === 'technician'
+  return {
+    requestArr: [],
+    isMsgCodeLogin: true,
+    isForgetCode: false,
+    isLogin: technician,
+    authToken: technician ? '' : undefined,
+    userVo: technician ? {} : undefined,
+    personalInfo: technician ? {} : undefined,
+    noHeadUrl,
+  }
+}
+
+export function createLoginModule(
+  kind: AccountKind,
+  request: RequestFactory,
+  router: () => Router,
+): Module<LoginState, unknown> {
+  const paths = signinPaths[kind]
+
+  return {
+    namespaced: true,
+    state: () => initialState(kind),
+    getters: {
+      isLoading: (state) => state.requestArr.length > 0,
+    },
+    mutations: {
+      ADD_REQUEST(state, reqSign: symbol) {
+        state.requestArr.push(reqSign)
+      },
+      REMOVE_REQUEST(state, reqSign: symbol) {
+        state.requestArr = state.requestArr.filter((entry) => entry !== reqSign)
+      },
+      SET_IS_MSG_CODE_LOGIN(state, value: boolean) {
+        state.isMsgCodeLogin = value
+      },
+      SET_IS_FORGET_CODE(state, value: boolean) {
+        state.isForgetCode = value
+      },
+      SET_IS_LOGIN(state, value: boolean) {
+        state.isLogin = value
+      },
+      SET_TOKEN(state, token: string) {
+        state.authToken = token
+      },
+      SET_USER_VO(state, record: Record<string, unknown>) {
+        state.userVo = record
+      },
+      SET_PERSONAL_INFO(state, record: PersonalInfo) {
+        state.personalInfo = record
+      },
+      DO_LOGOUT(state) {
+        writeToken('')
+        state.authToken = ''
+        state.isLogin = false
+        void router().replace({ name: 'login' })
+      },
+    },
+    actions: {
+      verifyLogStatus({ commit, dispatch }) {
+        const token = readToken()
+        if (!token) {
+          writeToken('')
+          commit('SET_PERSONAL_INFO', {})
+          commit('SET_IS_LOGIN', false)
+          commit('SET_TOKEN', '')
+          return Promise.reject(false)
+        }
+        const signedIn = dispatch('getPersonalInfoAsync').then(() => {
+          commit('SET_IS_LOGIN', true)
+          commit('SET_TOKEN', token)
+          return token
+        })
+        // The technician counts as signed in while a token is stored; the customer only once the service agreed.
+        return kind === 'technician' ? Promise.resolve(token) : signedIn
+      },
+      async getPersonalInfoAsync({ commit }) {
+        const info = await dataOf<PersonalInfo>(request().get(paths.personalInfo))
+        commit('SET_PERSONAL_INFO', info)
+        return info
+      },
+      async getPhoneCode(_, { name }: { name: string }) {
+        await dataOf(request().get(paths.phoneCode + name))
+      },
+      async doLoginAsync({ commit, state }, { name, password, code }: LoginArgs) {
+        const client = request({ requireLoading: true })
+        const reply = state.isMsgCodeLogin
+          ? client.post<{ token: string }>(paths.codeLogin, { code, phone: name })
+          : client.post<{ token: string }>(paths.passwordLogin, { password, phone: name })
+        const { token } = await dataOf(reply)
+        writeToken(token)
+        commit('SET_TOKEN', token)
+        commit('SET_IS_LOGIN', true)
+        return 'success'
+      },
+      revisePersonalInfo(_, { info }: { info: PersonalInfo }) {
+        return dataOf(request().post(paths.updateInfo, info))
+      },
+    },
+  }
+}

@@ -1,0 +1,54 @@
+import { defineConfig, loadEnv, type Plugin } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import pxtorem from 'postcss-pxtorem'
+import { fileURLToPath } from 'node:url'
+
+const root = (path: string) => fileURLToPath(new URL(path, import.meta.url))
+
+// The hosted map service wants its loader script in the page before any other code.
+function hostedMapScript(env: Record<string, string>): Plugin {
+  return {
+    name: 'hosted-map-script',
+    transformIndexHtml(html) {
+      if (env.VITE_MAP_PROVIDER !== 'amap') return html
+      const src = `https://webapi.amap.com/maps?v=2.0&key=${encodeURIComponent(env.VITE_MAP_KEY ?? '')}`
+      return html.replace('<!--map-script-->', `<script src="${src}"></script>`)
+    },
+  }
+}
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_')
+  return {
+    base: './',
+    plugins: [
+      vue(),
+      Components({ dirs: [], resolvers: [VantResolver()], dts: 'components.d.ts' }),
+      hostedMapScript(env),
+    ],
+    resolve: { alias: { '@': root('./src') } },
+    css: {
+      postcss: { plugins: [pxtorem({ rootValue: 37.5, propList: ['*'], selectorBlackList: ['.norem'] })] },
+    },
+    build: {
+      target: 'es2020',
+      rollupOptions: {
+        input: {
+          client: root('./client.html'),
+          mentor: root('./mentor.html'),
+          simulator: root('./simulator.html'),
+          picker: root('./picker.html'),
+        },
+      },
+    },
+    server: {
+      port: 5173,
+      proxy: {
+        '/velmo-Jinzhentongdata': 'http://localhost:8080',
+        '/dev': 'http://localhost:8080',
+      },
+    },
+  }
+})
