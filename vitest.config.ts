@@ -1,5 +1,7 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 
 const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) }
@@ -8,7 +10,11 @@ export default defineConfig({
   test: {
     projects: [
       {
-        plugins: [vue()],
+        // The build's on-demand Vant components; tests need no styles and must not rewrite the declarations.
+        plugins: [
+          vue(),
+          Components({ dirs: [], resolvers: [VantResolver({ importStyle: false })], dts: false }),
+        ],
         resolve: { alias },
         test: {
           name: 'unit',

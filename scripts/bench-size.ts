@@ -1,7 +1,10 @@
-// Prints the gzip weight of what each page's first screen loads, and of every screen chunk loaded later.
+// Prints the gzip weight of what each page's first screen loads (measured in Chromium, prefetches excluded)
+// and of every screen chunk that is fetched only when its screen is first needed.
 import { readFileSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
+import { launchChromium } from './lib/chromium'
+import { serveFolder } from './lib/staticServer'
 
 const DIST = 'dist'
 const BUDGET_KB = 150
@@ -10,34 +13,45 @@ const PAGES = ['client', 'mentor']
 const gz = (file: string) => gzipSync(readFileSync(join(DIST, file))).length
 const kb = (bytes: number) => (bytes / 1024).toFixed(1)
 
-/** The files a page's HTML pulls in at load: its scripts, preloads and styles, followed through static imports. */
-function firstScreenFiles(page: string): string[] {
-  const html = readFileSync(join(DIST, `${page}.html`), 'utf8')
-  const linked = [...html.matchAll(/(?:src|href)="\.?\/?([^"]+\.(?:js|css))"/g)].map((m) => m[1])
-  const seen = new Set<string>()
-  const visit = (file: string) => {
-    if (seen.has(file)) return
-    seen.add(file)
-    if (!file.endsWith('.js')) return
-    const code = readFileSync(join(DIST, file), 'utf8')
-    for (const m of code.matchAll(/(?:^|[;}])\s*import\s*(?:[^'";]*?from\s*)?["']\.\/([^"']+)["']/g))
-      visit(join('assets', m[1]))
+async function firstScreenFiles(origin: string, page: string): Promise<string[]> {
+  const browser = await launchChromium()
+  try {
+    const tab = await browser.newPage({ viewport: { width: 375, height: 667 } })
+    const files = new Set<string>()
+    tab.on('request', (request) => {
+      const purpose = request.headers()['sec-purpose'] ?? request.headers().purpose
+      const { pathname } = new URL(request.url())
+      if (
+        request.url().startsWith(origin) &&
+        !purpose?.includes('prefetch') &&
+        /\.(html|js|css)$/.test(pathname)
+      )
+        files.add(pathname.slice(1))
+    })
+    await tab.goto(`${origin}/${page}.html#/`, { waitUntil: 'networkidle' })
+    return [...files]
+  } finally {
+    await browser.close()
   }
-  linked.forEach(visit)
-  return [...seen]
 }
 
+const server = await serveFolder(DIST)
 let over = false
-for (const page of PAGES) {
-  const files = firstScreenFiles(page)
-  const total = gz(`${page}.html`) + files.reduce((sum, file) => sum + gz(file), 0)
-  over ||= total > BUDGET_KB * 1024
-  console.log(
-    `${page}: first screen ${kb(total)} KB gzip (budget ${BUDGET_KB} KB) in ${files.length + 1} files`,
-  )
+try {
+  for (const page of PAGES) {
+    const files = await firstScreenFiles(server.origin, page)
+    const total = files.reduce((sum, file) => sum + gz(file), 0)
+    over ||= total > BUDGET_KB * 1024
+    console.log(`${page}: first screen ${kb(total)} KB gzip (budget ${BUDGET_KB} KB), ${files.length} files`)
+    for (const file of files.sort()) console.log(`  ${kb(gz(file)).padStart(7)}  ${file}`)
+  }
+} finally {
+  await server.close()
 }
 
-console.log('\nscreen chunks (gzip KB):')
-const chunks = readdirSync(join(DIST, 'assets')).filter((file) => /\.(js|css)$/.test(file))
-for (const file of chunks.sort()) console.log(`  ${kb(gz(join('assets', file))).padStart(7)}  ${file}`)
+console.log('\nevery chunk (gzip KB):')
+for (const file of readdirSync(join(DIST, 'assets'))
+  .filter((f) => /\.(js|css)$/.test(f))
+  .sort())
+  console.log(`  ${kb(gz(join('assets', file))).padStart(7)}  ${file}`)
 if (over) process.exitCode = 1
