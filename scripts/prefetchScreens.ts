@@ -1,5 +1,7 @@
-import type { Plugin } from 'vite'
-import type { OutputBundle, OutputChunk } from 'rollup'
+import type { Plugin, Rollup } from 'vite'
+
+type OutputBundle = Rollup.OutputBundle
+type OutputChunk = Rollup.OutputChunk
 
 /** Every chunk a page can reach only through lazy imports, with the styles those chunks carry. */
 function lazyFiles(bundle: OutputBundle, entry: OutputChunk): string[] {
