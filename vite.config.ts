@@ -4,6 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import pxtorem from 'postcss-pxtorem'
 import { fileURLToPath } from 'node:url'
+import { pageShell } from './scripts/pageShell'
 import { prefetchScreens } from './scripts/prefetchScreens'
 
 const root = (path: string) => fileURLToPath(new URL(path, import.meta.url))
@@ -27,6 +28,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       vue(),
       Components({ dirs: [], resolvers: [VantResolver()], dts: 'components.d.ts' }),
+      pageShell(root('./src/frame/pageShell.html')),
       hostedMapScript(env),
       prefetchScreens(),
     ],
