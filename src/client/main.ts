@@ -3,6 +3,7 @@ import { common } from '@/frame/store/common'
 import { createLocationModule } from '@/frame/store/location'
 import { tabBar } from '@/frame/store/tabBar'
 import { installCustomerGuards } from '@/frame/router/guards'
+import { createOrderModule } from '@/customer/store/orderModule'
 import { createLoginModule } from '@/signin/loginModule'
 import { signinPaths } from '@/signin/paths'
 import { customerRoutes } from './routes'
@@ -11,6 +12,7 @@ startPage({
   mountId: 'client',
   personalInfoPath: signinPaths.customer.personalInfo,
   modules: ({ request, router, map }) => ({
+    order: createOrderModule(request),
     login: createLoginModule('customer', request, router),
     tabBar,
     common,

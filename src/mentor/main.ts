@@ -4,6 +4,7 @@ import { createLocationModule } from '@/frame/store/location'
 import { navigator } from '@/frame/store/navigator'
 import { installTechnicianGuards } from '@/frame/router/guards'
 import { createLoginModule } from '@/signin/loginModule'
+import { createTechnicianOrderModule } from '@/technician/store/orderModule'
 import { signinPaths } from '@/signin/paths'
 import { technicianRoutes } from './routes'
 
@@ -14,6 +15,7 @@ startPage({
     login: createLoginModule('technician', request, router),
     navigator,
     common,
+    order: createTechnicianOrderModule(request),
     location: createLocationModule(map),
   }),
   routes: technicianRoutes,

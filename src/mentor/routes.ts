@@ -3,53 +3,147 @@ import { defineRoute } from '@/frame/router/defineRoute'
 
 /** The technician page's own screens. */
 export const technicianRoutes: RouteRecordRaw[] = [
-  defineRoute('login', '', { header: false }),
-  defineRoute('questionShare', '分享知识点'),
-  defineRoute('repairBasicKnowledgeDetail', '详情'),
-  defineRoute('applyBasic', '基本认证'),
-  defineRoute('applyMentorDelivery', '配送师傅认证'),
-  defineRoute('applyMentorInstall', '安装师傅认证'),
-  defineRoute('applyMentorRepair', '维修师傅认证'),
-  defineRoute('questionResponse', '回答问题'),
-  defineRoute('laterResponse', '稍后答'),
-  defineRoute('wrongTopic', '错题'),
-  defineRoute('examineResult', '考核结果'),
-  defineRoute('designTopic', '出题'),
-  defineRoute('examine', '考核'),
-  defineRoute('distributionCenter', '分销中心'),
-  defineRoute('inviteFriends', '邀请好友'),
-  defineRoute('questionnaireMentor', '问卷'),
-  defineRoute('experienceSummaryMentor', '经验总结'),
-  defineRoute('myCommunication', '我的交流'),
-  defineRoute('myVideo', '我的视频'),
-  defineRoute('certificateAuthority', '认证中心'),
-  defineRoute('personalCertificate', '个人认证'),
-  defineRoute('personalInfo', '个人信息'),
-  defineRoute('expertsForHelp', '求助专家'),
-  defineRoute('orderRepairFinish', '新增费用'),
-  defineRoute('orderTransferor', '订单转让'),
-  defineRoute('orderRepairPause', '暂停维修'),
-  defineRoute('orderNewCost', '新增费用'),
-  defineRoute('myAllOrders', '我的订单'),
-  defineRoute('orderRepairComplete', '确认完成'),
-  defineRoute('orderWaitPay', '订单待支付'),
-  defineRoute('orderRepairProcess', '维修过程'),
-  defineRoute('orderInRepair', '维修订单处理'),
-  defineRoute('orderRepairDeal', '维修订单处理'),
-  defineRoute('orderInstallDetail', '安装订单详情'),
-  defineRoute('orderRepairDetail', '维修订单详情'),
-  defineRoute('orderDeliveryDetail', '维修订单详情'),
-  defineRoute('orderRepairConfirmed', '维修订单详情'),
-  defineRoute('roadNavigation', '路线导航'),
-  defineRoute('findAccount', '用户注册'),
-  defineRoute('home', '', { path: '/' }),
-  defineRoute('discovery', ''),
-  defineRoute('learnCenter', ''),
-  defineRoute('courseSearch', '搜索'),
-  defineRoute('allChannel', '全部频道'),
-  defineRoute('communicationSquare', '交流广场'),
-  defineRoute('repairBasicKnowledge', '维修基础知识'),
-  defineRoute('workUpgrade', '职场升级'),
-  defineRoute('myself', '我的', { meta: { requireAuth: true } }),
-  defineRoute('messageCenter', '消息中心'),
+  defineRoute('login', '', { header: false, screen: () => import('@/signin/screens/MentorLogin.vue') }),
+  defineRoute('questionShare', '分享知识点', {
+    screen: () => import('@/technician/community/QuestionResponse.vue'),
+    header: () => import('@/technician/community/CommunityHeader.vue'),
+  }),
+  defineRoute('repairBasicKnowledgeDetail', '详情', {
+    screen: () => import('@/technician/knowledge/RepairBasicKnowledgeDetail.vue'),
+  }),
+  defineRoute('applyBasic', '基本认证', {
+    screen: () => import('@/technician/qualification/ApplyBasic.vue'),
+  }),
+  defineRoute('applyMentorDelivery', '配送师傅认证', {
+    screen: () => import('@/technician/qualification/ApplyMentorRepair.vue'),
+  }),
+  defineRoute('applyMentorInstall', '安装师傅认证', {
+    screen: () => import('@/technician/qualification/ApplyMentorRepair.vue'),
+  }),
+  defineRoute('applyMentorRepair', '维修师傅认证', {
+    screen: () => import('@/technician/qualification/ApplyMentorRepair.vue'),
+  }),
+  defineRoute('questionResponse', '回答问题', {
+    screen: () => import('@/technician/community/QuestionResponse.vue'),
+    header: () => import('@/technician/community/CommunityHeader.vue'),
+  }),
+  defineRoute('laterResponse', '稍后答', {
+    screen: () => import('@/technician/community/LaterResponse.vue'),
+    header: () => import('@/technician/community/CommunityHeader.vue'),
+  }),
+  defineRoute('wrongTopic', '错题', { screen: () => import('@/technician/exams/Examine.vue') }),
+  defineRoute('examineResult', '考核结果', { screen: () => import('@/technician/exams/ExamineResult.vue') }),
+  defineRoute('designTopic', '出题', {
+    screen: () => import('@/technician/exams/DesignTopic.vue'),
+    header: () => import('@/technician/exams/DesignTopicHeader.vue'),
+  }),
+  defineRoute('examine', '考核', {
+    screen: () => import('@/technician/exams/Examine.vue'),
+    header: () => import('@/technician/exams/ExamineHeader.vue'),
+  }),
+  defineRoute('distributionCenter', '分销中心', {
+    screen: () => import('@/extras/incentives/DistributionCenter.vue'),
+    header: () => import('@/extras/incentives/InviteHeader.vue'),
+  }),
+  defineRoute('inviteFriends', '邀请好友', { screen: () => import('@/extras/incentives/InviteFriends.vue') }),
+  defineRoute('questionnaireMentor', '问卷', {
+    screen: () => import('@/technician/knowledge/QuestionnaireMentor.vue'),
+    header: () => import('@/technician/knowledge/SubmitHeader.vue'),
+  }),
+  defineRoute('experienceSummaryMentor', '经验总结', {
+    screen: () => import('@/technician/knowledge/ExperienceSummaryMentor.vue'),
+    header: () => import('@/technician/knowledge/SubmitHeader.vue'),
+  }),
+  defineRoute('myCommunication', '我的交流', {
+    screen: () => import('@/technician/community/MyCommunication.vue'),
+  }),
+  defineRoute('myVideo', '我的视频', { screen: () => import('@/extras/videos/MyVideo.vue') }),
+  defineRoute('certificateAuthority', '认证中心', {
+    screen: () => import('@/account/certification/mentor/CertificateAuthority.vue'),
+  }),
+  defineRoute('personalCertificate', '个人认证', {
+    screen: () => import('@/account/certification/PersonalCertificate.vue'),
+  }),
+  defineRoute('personalInfo', '个人信息', { screen: () => import('@/account/technician/PersonalInfo.vue') }),
+  defineRoute('expertsForHelp', '求助专家', {
+    screen: () => import('@/technician/orders/side/ExpertsForHelp.vue'),
+  }),
+  defineRoute('orderRepairFinish', '新增费用', {
+    screen: () => import('@/technician/orders/finish/OrderRepairFinish.vue'),
+  }),
+  defineRoute('orderTransferor', '订单转让', {
+    screen: () => import('@/technician/orders/side/OrderTransferor.vue'),
+  }),
+  defineRoute('orderRepairPause', '暂停维修', {
+    screen: () => import('@/technician/orders/side/OrderRepairPause.vue'),
+  }),
+  defineRoute('orderNewCost', '新增费用', {
+    screen: () => import('@/technician/orders/side/OrderNewCost.vue'),
+  }),
+  defineRoute('myAllOrders', '我的订单', {
+    screen: () => import('@/technician/orders/all/MyAllOrders.vue'),
+  }),
+  defineRoute('orderRepairComplete', '确认完成', {
+    screen: () => import('@/technician/orders/finish/OrderRepairComplete.vue'),
+    header: () => import('@/technician/orders/finish/OrderRepairCompleteHeader.vue'),
+  }),
+  defineRoute('orderWaitPay', '订单待支付', {
+    screen: () => import('@/technician/orders/finish/OrderWaitPay.vue'),
+  }),
+  defineRoute('orderRepairProcess', '维修过程', {
+    screen: () => import('@/technician/orders/stages/OrderRepairProcess.vue'),
+  }),
+  defineRoute('orderInRepair', '维修订单处理', {
+    screen: () => import('@/technician/orders/stages/OrderInRepair.vue'),
+  }),
+  defineRoute('orderRepairDeal', '维修订单处理', {
+    screen: () => import('@/technician/orders/stages/OrderRepairDeal.vue'),
+  }),
+  defineRoute('orderInstallDetail', '安装订单详情', {
+    screen: () => import('@/technician/orders/samples/OrderInstallDetail.vue'),
+  }),
+  defineRoute('orderRepairDetail', '维修订单详情', {
+    screen: () => import('@/technician/orders/stages/OrderRepairDetail.vue'),
+  }),
+  defineRoute('orderDeliveryDetail', '维修订单详情', {
+    screen: () => import('@/technician/orders/samples/OrderDeliveryDetail.vue'),
+  }),
+  defineRoute('orderRepairConfirmed', '维修订单详情', {
+    screen: () => import('@/technician/orders/stages/OrderRepairConfirmed.vue'),
+  }),
+  defineRoute('roadNavigation', '路线导航', {
+    screen: () => import('@/technician/orders/stages/RoadNavigation.vue'),
+  }),
+  defineRoute('findAccount', '用户注册', {
+    screen: () => import('@/signin/screens/FindAccount.vue'),
+    header: () => import('@/signin/screens/FindAccountHeader.vue'),
+  }),
+  defineRoute('home', '', {
+    path: '/',
+    screen: () => import('@/technician/home/Home.vue'),
+    header: () => import('@/technician/home/HomeHeader.vue'),
+  }),
+  defineRoute('discovery', '', {
+    screen: () => import('@/technician/community/Discovery.vue'),
+    header: () => import('@/technician/home/HomeHeader.vue'),
+  }),
+  defineRoute('learnCenter', '', {
+    screen: () => import('@/technician/learning/LearningCenter.vue'),
+    header: () => import('@/technician/learning/LearningCenterHeader.vue'),
+  }),
+  defineRoute('courseSearch', '搜索', { screen: () => import('@/technician/learning/CourseSearch.vue') }),
+  defineRoute('allChannel', '全部频道', { screen: () => import('@/technician/learning/AllChannel.vue') }),
+  defineRoute('communicationSquare', '交流广场', {
+    screen: () => import('@/technician/community/CommunicationSquare.vue'),
+  }),
+  defineRoute('repairBasicKnowledge', '维修基础知识', {
+    screen: () => import('@/technician/knowledge/RepairBasicKnowledge.vue'),
+  }),
+  defineRoute('workUpgrade', '职场升级', { screen: () => import('@/technician/exams/WorkUpgrade.vue') }),
+  defineRoute('myself', '我的', {
+    screen: () => import('@/account/technician/Myself.vue'),
+    header: () => import('@/account/technician/MyselfHeader.vue'),
+    meta: { requireAuth: true },
+  }),
+  defineRoute('messageCenter', '消息中心', { screen: () => import('@/messages/MessageCenter.vue') }),
 ]

@@ -1,6 +1,16 @@
-import type { MapService } from './mapService'
-import { GEOLOCATION_TIMEOUT_MS } from './mapService'
-import type { GeolocationResult } from './types'
+import type { MapOptions, MapService, MapView } from './mapService'
+import { GEOLOCATION_TIMEOUT_MS, TILE_ZOOMS } from './mapService'
+import type { GeolocationResult, LngLat } from './types'
+
+type Position = [number, number]
+
+interface AMapMap {
+  on(event: 'complete', listener: () => void): void
+  add(overlay: unknown): void
+  addControl(control: unknown): void
+  setZoomAndCenter(zoom: number, center: Position, immediately?: boolean): void
+  destroy(): void
+}
 
 /** The little of the hosted map service's global API that the pages use. */
 interface AMapGlobal {
@@ -13,6 +23,20 @@ interface AMapGlobal {
       ) => void,
     ): void
   }
+  Map: new (
+    box: HTMLElement,
+    options: {
+      zoom: number
+      center: Position
+      layers: unknown[]
+      mapStyle: string
+      viewMode: '2D'
+      lang: 'zh_cn'
+    },
+  ) => AMapMap
+  TileLayer: new (options: { zooms: [number, number]; opacity: number; zIndex: number }) => unknown
+  Marker: new (options: { position: Position }) => unknown
+  ToolBar: new () => unknown
 }
 
 declare global {
@@ -43,4 +67,25 @@ function geolocate(): Promise<GeolocationResult> {
   })
 }
 
-export const amapAdapter: MapService = { geolocate }
+const position = ({ lng, lat }: LngLat): Position => [lng, lat]
+
+async function createMap(box: HTMLElement, { zoom, center, onComplete }: MapOptions): Promise<MapView> {
+  const AMap = amap()
+  const map = new AMap.Map(box, {
+    zoom,
+    center: position(center),
+    layers: [new AMap.TileLayer({ zooms: [TILE_ZOOMS.min, TILE_ZOOMS.max], opacity: 1, zIndex: 0 })],
+    mapStyle: 'amap://styles/whitesmoke',
+    viewMode: '2D',
+    lang: 'zh_cn',
+  })
+  map.on('complete', onComplete)
+  AMap.plugin(['AMap.ToolBar', 'AMap.MoveAnimation'], () => map.addControl(new AMap.ToolBar()))
+  return {
+    addMarker: (at) => map.add(new AMap.Marker({ position: position(at) })),
+    setZoomAndCenter: (level, at) => map.setZoomAndCenter(level, position(at), true),
+    destroy: () => map.destroy(),
+  }
+}
+
+export const amapAdapter: MapService = { geolocate, createMap }

@@ -1,6 +1,8 @@
-import type { MapService } from './mapService'
-import { GEOLOCATION_TIMEOUT_MS } from './mapService'
-import type { GeolocationResult } from './types'
+import type { MapOptions, MapService, MapView } from './mapService'
+import { GEOLOCATION_TIMEOUT_MS, TILE_ZOOMS } from './mapService'
+import type { GeolocationResult, LngLat } from './types'
+import { settings } from '../settings'
+import markerPicture from './assets/marker.svg'
 
 function geolocate(): Promise<GeolocationResult> {
   return new Promise((resolve) => {
@@ -16,5 +18,28 @@ function geolocate(): Promise<GeolocationResult> {
   })
 }
 
-/** Offline stand-in: the browser's own geolocation. */
-export const localAdapter: MapService = { geolocate }
+const latLng = ({ lng, lat }: LngLat): [number, number] => [lat, lng]
+
+/** Leaflet and its styles load with the first map, so screens without a map never pay for them. */
+async function createMap(box: HTMLElement, { zoom, center, onComplete }: MapOptions): Promise<MapView> {
+  const [{ default: L }] = await Promise.all([import('leaflet'), import('leaflet/dist/leaflet.css')])
+  const map = L.map(box, { center: latLng(center), zoom, attributionControl: false })
+  if (settings.mapTileUrl)
+    L.tileLayer(settings.mapTileUrl, {
+      minZoom: TILE_ZOOMS.min,
+      maxZoom: TILE_ZOOMS.max,
+      opacity: 1,
+      zIndex: 0,
+    }).addTo(map)
+  else box.style.background = '#f2f3f5'
+  const icon = L.icon({ iconUrl: markerPicture, iconSize: [25, 34], iconAnchor: [12, 33] })
+  map.whenReady(onComplete)
+  return {
+    addMarker: (position) => void L.marker(latLng(position), { icon }).addTo(map),
+    setZoomAndCenter: (level, position) => void map.setView(latLng(position), level, { animate: false }),
+    destroy: () => void map.remove(),
+  }
+}
+
+/** Offline stand-in: the browser's own geolocation and a Leaflet map. */
+export const localAdapter: MapService = { geolocate, createMap }

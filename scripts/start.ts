@@ -1,0 +1,66 @@
+// `npm start`: builds the pages when the build is missing or older than its sources, then runs the service
+// in demo mode (unless DEMO=off) on PORT (8080), serving the API, the pages, the simulator and the picker.
+import { spawnSync } from 'node:child_process'
+import { existsSync, readdirSync, statSync } from 'node:fs'
+import { join } from 'node:path'
+import { createServer } from '../server/app'
+import { pageFiles } from '../server/http/staticFiles'
+import { SettingsError, settingsFromEnv } from '../server/settings'
+
+const SOURCES = [
+  'src',
+  'simulator',
+  'client.html',
+  'mentor.html',
+  'simulator.html',
+  'picker.html',
+  'vite.config.ts',
+  'package.json',
+]
+
+function newestChange(path: string): number {
+  if (!existsSync(path)) return 0
+  const stat = statSync(path)
+  if (!stat.isDirectory()) return stat.mtimeMs
+  return readdirSync(path).reduce(
+    (newest, entry) => Math.max(newest, newestChange(join(path, entry))),
+    stat.mtimeMs,
+  )
+}
+
+function buildIsCurrent(distDir: string): boolean {
+  const built = ['client.html', 'mentor.html', ...Object.values(pageFiles.entries)].map((file) =>
+    join(distDir, file),
+  )
+  if (!built.every((file) => existsSync(file))) return false
+  const oldestBuilt = Math.min(...built.map((file) => statSync(file).mtimeMs))
+  return SOURCES.every((source) => newestChange(source) <= oldestBuilt)
+}
+
+async function main() {
+  let settings
+  try {
+    settings = settingsFromEnv(process.env, true)
+  } catch (error) {
+    if (!(error instanceof SettingsError)) throw error
+    console.error(`Setting not accepted: ${error.message}`)
+    process.exit(1)
+  }
+  if (!buildIsCurrent(pageFiles.distDir)) {
+    console.log('Building the pages (vite build)…')
+    const build = spawnSync('npx', ['vite', 'build'], { stdio: 'inherit' })
+    if (build.status !== 0) process.exit(build.status ?? 1)
+  }
+  const server = await createServer({ ...settings, logger: true })
+  const port = server.port
+  console.log(`锦针通 service on http://localhost:${port}/ (simulator), /client.html, /mentor.html`)
+  console.log(
+    settings.demo
+      ? 'Demo mode: demo accounts 13800000000 and 13900000000, SMS codes at /dev/sms'
+      : 'Demo mode is off',
+  )
+  for (const signal of ['SIGINT', 'SIGTERM'] as const)
+    process.once(signal, () => void server.close().then(() => process.exit(0)))
+}
+
+void main()

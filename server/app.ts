@@ -1,0 +1,146 @@
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import fastifyMultipart from '@fastify/multipart'
+import Fastify, { type FastifyInstance } from 'fastify'
+import { SessionCache } from './auth/sessionCache'
+import { OutboxSmsDriver, type SmsDriver } from './auth/smsDriver'
+import { openDatabase } from './db/open'
+import { installLoopbackCors } from './http/cors'
+import { installErrorReplies } from './http/errors'
+import { installJsonBody } from './http/jsonBody'
+import { installStaticFiles, pageFiles } from './http/staticFiles'
+import { installValidation } from './http/validation'
+import { OrderDetailCache } from './orders/detailCache'
+import { warrantySweeper } from './orders/warranty'
+import { demoPaymentDriver, type PaymentDriver } from './payment/paymentDriver'
+import { catalogueRoutes } from './routes/catalogue'
+import { customerOrderRoutes } from './routes/customerOrders'
+import { devOutboxRoutes } from './routes/devOutbox'
+import { orderDetailRoutes } from './routes/orderDetail'
+import { personalInfoRoutes } from './routes/personalInfo'
+import { signinRoutes } from './routes/signin'
+import { technicianOrderRoutes } from './routes/technicianOrders'
+import { uploadRoutes } from './routes/upload'
+import { seedCatalogue } from './seed/seedCatalogue'
+import { seedDemoAccounts } from './seed/demoAccounts'
+import { systemClock, type Clock, type Services } from './services'
+import { defaultSettings, type Settings } from './settings'
+import { BASE_PATH, publicUrls } from './urls'
+
+export interface ServerOptions extends Partial<Settings> {
+  clock?: Clock
+  /** A real SMS gateway; demo mode uses the development outbox when none is given. */
+  sms?: SmsDriver
+  /** A real payment provider; demo mode uses the demo driver when none is given. */
+  payment?: PaymentDriver
+  /** Folder of the built pages; nothing is served at `/` when it does not exist. */
+  distDir?: string
+  logger?: boolean
+}
+
+const WARRANTY_SWEEP_MS = 60_000
+
+/** Builds the service on its data folder (migrated and seeded) without listening. */
+export async function buildApp(
+  options: ServerOptions = {},
+): Promise<{ app: FastifyInstance; services: Services }> {
+  const settings: Settings = { ...defaultSettings, ...options }
+  const clock = options.clock ?? systemClock
+  const { db, writes } = await openDatabase(settings.dataDir)
+  await seedCatalogue(db)
+  if (settings.demo) await seedDemoAccounts(db, settings.demoPassword, clock.now())
+  const uploadsDir = join(settings.dataDir, 'uploads')
+  mkdirSync(uploadsDir, { recursive: true })
+  const outbox = settings.demo ? new OutboxSmsDriver() : null
+  const services: Services = {
+    db,
+    settings,
+    clock,
+    urls: publicUrls(settings),
+    sms: options.sms ?? outbox,
+    outbox,
+    payment: options.payment ?? (settings.demo ? demoPaymentDriver : null),
+    uploadsDir,
+    sessions: new SessionCache(writes),
+    details: new OrderDetailCache(db, writes),
+    settleWarranties: warrantySweeper(db, clock),
+  }
+
+  const app = Fastify({
+    logger: options.logger
+      ? {
+          serializers: {
+            // Phone numbers in code requests stay out of the log.
+            req: (request) => ({
+              method: request.method,
+              url: request.url.replace(/\/code\/[^/?]+/, '/code/***'),
+            }),
+          },
+        }
+      : false,
+    bodyLimit: 1024 * 1024,
+    return503OnClosing: true,
+  })
+  installValidation(app)
+  installJsonBody(app)
+  installErrorReplies(app, settings.uploadLimitBytes)
+  installLoopbackCors(app)
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.header('x-content-type-options', 'nosniff')
+    done()
+  })
+  app.decorateRequest('account', null)
+  // Keeping the sent path lets the upload refuse names that try to point elsewhere instead of silently trimming them.
+  await app.register(fastifyMultipart, {
+    preservePath: true,
+    limits: { fileSize: settings.uploadLimitBytes, files: 1, fields: 10, parts: 12, fieldSize: 1024 },
+  })
+
+  await app.register(
+    async (api) => {
+      catalogueRoutes(api, services)
+      for (const kind of ['customer', 'technician'] as const) {
+        signinRoutes(api, services, kind)
+        personalInfoRoutes(api, services, kind)
+      }
+      customerOrderRoutes(api, services)
+      technicianOrderRoutes(api, services)
+      orderDetailRoutes(api, services)
+      uploadRoutes(api, services)
+    },
+    { prefix: BASE_PATH },
+  )
+  if (outbox) devOutboxRoutes(app, outbox)
+  await installStaticFiles(app, options.distDir ?? pageFiles.distDir, uploadsDir)
+
+  const sweep = setInterval(
+    () => void services.settleWarranties().catch((error) => app.log.error(error)),
+    WARRANTY_SWEEP_MS,
+  )
+  sweep.unref()
+  app.addHook('onClose', async () => {
+    clearInterval(sweep)
+    await db.destroy()
+  })
+  return { app, services }
+}
+
+export interface RunningServer {
+  app: FastifyInstance
+  services: Services
+  /** e.g. "http://127.0.0.1:40123" */
+  origin: string
+  port: number
+  close(): Promise<void>
+}
+
+/** Builds the service and listens on the configured port (0 for a free one). */
+export async function createServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const { app, services } = await buildApp(options)
+  const host = options.host ?? '127.0.0.1'
+  await app.listen({ port: services.settings.port, host })
+  const address = app.server.address()
+  const port = typeof address === 'object' && address ? address.port : services.settings.port
+  const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host
+  return { app, services, origin: `http://${shownHost}:${port}`, port, close: () => app.close() }
+}

@@ -1,0 +1,110 @@
+import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
+import type { Kysely } from 'kysely'
+import type { AccountKind, Database } from '../db/schema'
+import { fail, ReplyCode } from '../http/envelope'
+import { sha256 } from './digest'
+import type { SmsDriver } from './smsDriver'
+
+export const CODE_RULES = {
+  validMs: 5 * 60 * 1000,
+  resendAfterMs: 60 * 1000,
+  maxWrongTries: 5,
+  perDay: 10,
+}
+
+const DAY_MS = 24 * 3600 * 1000
+
+function codeHash(salt: string, code: string): string {
+  return sha256(`${salt}:${code}`)
+}
+
+/** Creates a fresh 6-digit code for the phone, voiding earlier ones, and hands it to the SMS driver. */
+export async function sendCode(
+  db: Kysely<Database>,
+  sms: SmsDriver,
+  kind: AccountKind,
+  phone: string,
+  now: number,
+) {
+  const recent = await db
+    .selectFrom('sms_codes')
+    .select(['created_at'])
+    .where('kind', '=', kind)
+    .where('phone', '=', phone)
+    .where('created_at', '>', now - DAY_MS)
+    .orderBy('created_at', 'desc')
+    .execute()
+  const wait = recent.length ? recent[0].created_at + CODE_RULES.resendAfterMs - now : 0
+  if (wait > 0) throw fail(`验证码已发送，请 ${Math.ceil(wait / 1000)} 秒后再试`, ReplyCode.tooMany)
+  if (recent.length >= CODE_RULES.perDay)
+    throw fail('今日获取验证码次数已用完，请明天再试', ReplyCode.tooMany)
+
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+  const salt = randomBytes(16).toString('base64url')
+  await db
+    .updateTable('sms_codes')
+    .set({ used: 1 })
+    .where('kind', '=', kind)
+    .where('phone', '=', phone)
+    .where('used', '=', 0)
+    .execute()
+  const { id } = await db
+    .insertInto('sms_codes')
+    .values({
+      kind,
+      phone,
+      salt,
+      code_hash: codeHash(salt, code),
+      created_at: now,
+      expires_at: now + CODE_RULES.validMs,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  const text = `【锦针通】您的验证码是${code}，5分钟内有效，请勿告诉他人。`
+  try {
+    await sms.send({ phone, code, text, createdAt: now })
+  } catch {
+    await db.deleteFrom('sms_codes').where('id', '=', id).execute()
+    throw fail('短信发送失败，请稍后再试')
+  }
+}
+
+/** Uses up the phone's current code when it matches; wrong tries count against it until it is void. */
+export async function consumeCode(
+  db: Kysely<Database>,
+  kind: AccountKind,
+  phone: string,
+  code: string,
+  now: number,
+) {
+  const current = await db
+    .selectFrom('sms_codes')
+    .select(['id', 'salt', 'code_hash', 'attempts'])
+    .where('kind', '=', kind)
+    .where('phone', '=', phone)
+    .where('used', '=', 0)
+    .where('expires_at', '>', now)
+    .orderBy('created_at', 'desc')
+    .executeTakeFirst()
+  if (!current) throw fail('验证码错误或已失效，请重新获取')
+  const given = Buffer.from(codeHash(current.salt, code))
+  const stored = Buffer.from(current.code_hash)
+  if (given.length === stored.length && timingSafeEqual(given, stored)) {
+    const used = await db
+      .updateTable('sms_codes')
+      .set({ used: 1 })
+      .where('id', '=', current.id)
+      .where('used', '=', 0)
+      .executeTakeFirst()
+    if (used.numUpdatedRows === 1n) return
+    throw fail('验证码错误或已失效，请重新获取')
+  }
+  const attempts = current.attempts + 1
+  const spent = attempts >= CODE_RULES.maxWrongTries
+  await db
+    .updateTable('sms_codes')
+    .set({ attempts, used: spent ? 1 : 0 })
+    .where('id', '=', current.id)
+    .execute()
+  throw fail(spent ? '验证码错误次数过多，请重新获取' : '验证码错误')
+}

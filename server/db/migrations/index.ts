@@ -1,0 +1,17 @@
+import type { Migration, MigrationProvider } from 'kysely'
+import * as accounts from './001_accounts'
+import * as catalogue from './002_catalogue'
+import * as files from './003_files'
+import * as orders from './004_orders'
+
+/** Numbered migrations, applied in name order; add new ones at the end, never edit an applied one. */
+const migrations: Record<string, Migration> = {
+  '001_accounts': accounts,
+  '002_catalogue': catalogue,
+  '003_files': files,
+  '004_orders': orders,
+}
+
+export const migrationProvider: MigrationProvider = {
+  getMigrations: async () => migrations,
+}

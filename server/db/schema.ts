@@ -1,0 +1,196 @@
+import type { Generated, Selectable } from 'kysely'
+
+export type AccountKind = 'customer' | 'technician'
+
+/** Order state codes the pages know; 5 and 9 are reserved and never set by this service. */
+export type OrderState = 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9 | 10 | 11
+export type GoodsState = 2 | 4 | 6
+
+export interface AccountTable {
+  id: Generated<number>
+  kind: AccountKind
+  phone: string
+  nick_name: string
+  avatar: Generated<string>
+  address: Generated<string>
+  area: Generated<string>
+  city: Generated<string>
+  province: Generated<string>
+  amount_cents: Generated<number>
+  integral: Generated<number>
+  receiving: Generated<number>
+  password_hash: string | null
+  failed_logins: Generated<number>
+  locked_until: number | null
+  created_at: number
+}
+
+export interface TokenTable {
+  hash: string
+  account_id: number
+  expires_at: number
+  created_at: number
+}
+
+export interface SmsCodeTable {
+  id: Generated<number>
+  kind: AccountKind
+  phone: string
+  salt: string
+  code_hash: string
+  attempts: Generated<number>
+  used: Generated<number>
+  created_at: number
+  expires_at: number
+}
+
+export interface RoleTable {
+  id: Generated<number>
+  name: string
+}
+
+export interface SkillTable {
+  id: Generated<number>
+  name: string
+}
+
+export interface AccountRoleTable {
+  account_id: number
+  role_id: number
+}
+
+export interface AccountSkillTable {
+  account_id: number
+  skill_id: number
+}
+
+export interface BrandTable {
+  id: Generated<number>
+  name: string
+  logo: string
+}
+
+export interface CategoryTable {
+  id: Generated<number>
+  name: string
+}
+
+export interface CommodityTable {
+  id: Generated<number>
+  brand_id: number
+  category_id: number
+  name: string
+  url: string
+}
+
+export interface ModelTable {
+  id: Generated<number>
+  commodity_id: number
+  name: string
+  url: string
+}
+
+export interface FaultTable {
+  id: Generated<number>
+  category_id: number
+  name: string
+  price_text: string
+  /** Upper bound of the price text, the amount an estimate counts. */
+  price_cents: number
+}
+
+export interface FileTable {
+  id: Generated<number>
+  stored_name: string
+  name: string
+  size: number
+  type: string
+  owner_id: number
+  created_at: number
+}
+
+export interface OrderTable {
+  id: Generated<number>
+  code: string
+  customer_id: number
+  technician_id: number | null
+  order_mold: number
+  state: OrderState
+  make_type: number
+  make_time: string | null
+  address: string
+  address_number: string
+  lng: number
+  lat: number
+  contact_phone: string
+  contact_name: string
+  goods_names: string
+  predict_cents: number
+  created_at: number
+  grabbed_at: number | null
+  started_at: number | null
+  arrived_at: number | null
+  maintenance_at: number | null
+  finished_at: number | null
+  voucher: string | null
+  voucher_text: string | null
+  confirmed_at: number | null
+  paid_at: number | null
+  pay_way: string | null
+  paid_cents: number | null
+  warranty_ends_at: number | null
+  completed_at: number | null
+}
+
+export interface OrderGoodsTable {
+  id: Generated<number>
+  order_id: number
+  commodity_id: number
+  model_id: number
+  fault_id: number
+  model_name: string
+  fault_name: string
+  predict_cents: number
+  serial_number: Generated<string>
+  remarks: Generated<string>
+  voice: Generated<string>
+  video_or_img: Generated<string>
+  warranty: Generated<number>
+  order_mold: number
+  state: GoodsState
+  maintenance_at: number | null
+  finished_at: number | null
+}
+
+/** R-tree over the positions of orders waiting in the pool; a row leaves when the order is grabbed. */
+export interface PoolIndexTable {
+  id: number
+  min_lng: number
+  max_lng: number
+  min_lat: number
+  max_lat: number
+}
+
+export interface Database {
+  accounts: AccountTable
+  tokens: TokenTable
+  sms_codes: SmsCodeTable
+  roles: RoleTable
+  skills: SkillTable
+  account_roles: AccountRoleTable
+  account_skills: AccountSkillTable
+  brands: BrandTable
+  categories: CategoryTable
+  commodities: CommodityTable
+  models: ModelTable
+  faults: FaultTable
+  files: FileTable
+  orders: OrderTable
+  order_goods: OrderGoodsTable
+  pool_index: PoolIndexTable
+}
+
+export type Account = Selectable<AccountTable>
+export type Order = Selectable<OrderTable>
+export type OrderGoods = Selectable<OrderGoodsTable>
+export type StoredFile = Selectable<FileTable>

@@ -1,0 +1,48 @@
+import { existsSync } from 'node:fs'
+import { extname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import fastifyStatic from '@fastify/static'
+import type { FastifyInstance } from 'fastify'
+import { fileTypes } from '../files/fileKinds'
+import { FILES_PATH, PICTURES_PATH } from '../urls'
+
+/** Where the built pages are and which address shows which entry file; the simulator's build may move these. */
+export const pageFiles = {
+  distDir: fileURLToPath(new URL('../../dist', import.meta.url)),
+  entries: {
+    '/': 'simulator.html',
+    '/picker.html': 'picker.html',
+  } as Record<string, string>,
+}
+
+const PICTURES_DIR = fileURLToPath(new URL('../seed/pictures', import.meta.url))
+
+/** Built pages (when there is a build), catalogue pictures and uploaded files. */
+export async function installStaticFiles(app: FastifyInstance, distDir: string, uploadsDir: string) {
+  await app.register(fastifyStatic, {
+    root: PICTURES_DIR,
+    prefix: `${PICTURES_PATH}/`,
+    decorateReply: false,
+    index: false,
+    maxAge: '1d',
+  })
+  await app.register(fastifyStatic, {
+    root: uploadsDir,
+    prefix: `${FILES_PATH}/`,
+    decorateReply: false,
+    index: false,
+    dotfiles: 'deny',
+    immutable: true,
+    maxAge: '365d',
+    // The type follows the extension we chose from the file's own bytes; sandboxing keeps a file from acting as a page.
+    setHeaders(reply, path) {
+      reply.header('content-type', fileTypes[extname(path).slice(1)] ?? 'application/octet-stream')
+      reply.header('content-security-policy', "default-src 'none'; sandbox")
+    },
+  })
+  if (!existsSync(distDir)) return
+  await app.register(fastifyStatic, { root: distDir, prefix: '/', index: false, wildcard: true })
+  for (const [address, file] of Object.entries(pageFiles.entries)) {
+    if (existsSync(join(distDir, file))) app.get(address, (_request, reply) => reply.sendFile(file))
+  }
+}

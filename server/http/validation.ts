@@ -1,0 +1,33 @@
+import type { FastifyInstance } from 'fastify'
+import type { TSchema } from '@sinclair/typebox'
+import { TypeCompiler } from '@sinclair/typebox/compiler'
+import { Value } from '@sinclair/typebox/value'
+
+type Part = 'body' | 'querystring' | 'params' | 'headers'
+
+const partNames: Record<Part, string> = {
+  body: '请求内容',
+  querystring: '查询参数',
+  params: '路径参数',
+  headers: '请求头',
+}
+
+/**
+ * Validates with TypeBox. Bodies are checked as sent (a number where text belongs is an error, never coerced);
+ * query and path values arrive as text and are converted to the schema's types first.
+ */
+export function installValidation(app: FastifyInstance): void {
+  app.setValidatorCompiler<TSchema>(({ schema, httpPart }) => {
+    const part = (httpPart ?? 'body') as Part
+    const check = TypeCompiler.Compile(schema)
+    const convert = part !== 'body'
+    return (input: unknown) => {
+      const value = convert ? Value.Convert(schema, input ?? {}) : input
+      if (check.Check(value)) return { value }
+      const first = check.Errors(value).First()
+      const field = first?.path.replace(/^\//, '') || ''
+      const message = field ? `${partNames[part]}中的 ${field} 不正确` : `${partNames[part]}不正确`
+      return { error: new Error(message) }
+    }
+  })
+}

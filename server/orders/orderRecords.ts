@@ -1,0 +1,138 @@
+import type { Kysely } from 'kysely'
+import type { Account, Database, Order, OrderGoods } from '../db/schema'
+import { yuan } from './money'
+import { formatDateTime } from './time'
+
+export interface PersonCard {
+  id: number
+  nickName: string
+  avatar: string
+}
+
+export interface GoodsEntity {
+  id: number
+  orderId: number
+  commodityId: number
+  modelId: number
+  faultId: number
+  model: string
+  fault: string
+  predictMoney: number
+  serialNumber: string
+  remarks: string
+  voice: string
+  videoOrImg: string
+  type: number
+  orderMold: number
+  orderType: number
+  maintenanceTime: string
+}
+
+export interface OrderRecord {
+  id: number
+  code: string
+  orderMold: number
+  orderType: number
+  makeType: number
+  makeTime: string
+  address: string
+  addressNumber: string
+  /** Contact of the site; blank for technicians who do not hold the order. */
+  phone: string
+  name: string
+  goodsNames: string
+  predictMoney: number
+  createtime: string
+  maintenanceTime: string
+  voucher: string
+  voucherText: string
+  payTime: string
+  distances?: string
+  launchUserTo: PersonCard | null
+  masterUserTo: PersonCard | null
+  listGoodsEntities: GoodsEntity[]
+}
+
+function goodsEntity(goods: OrderGoods): GoodsEntity {
+  return {
+    id: goods.id,
+    orderId: goods.order_id,
+    commodityId: goods.commodity_id,
+    modelId: goods.model_id,
+    faultId: goods.fault_id,
+    model: goods.model_name,
+    fault: goods.fault_name,
+    predictMoney: yuan(goods.predict_cents),
+    serialNumber: goods.serial_number,
+    remarks: goods.remarks,
+    voice: goods.voice,
+    videoOrImg: goods.video_or_img,
+    type: goods.warranty,
+    orderMold: goods.order_mold,
+    orderType: goods.state,
+    maintenanceTime: formatDateTime(goods.maintenance_at),
+  }
+}
+
+function card(account: Account | undefined): PersonCard | null {
+  return account ? { id: account.id, nickName: account.nick_name, avatar: account.avatar } : null
+}
+
+/** What records are built from besides the order rows: their machines and the people named in them. */
+export interface OrderParts {
+  goodsOf: Map<number, OrderGoods[]>
+  people: Map<number, Account>
+}
+
+export async function orderParts(db: Kysely<Database>, orders: Order[]): Promise<OrderParts> {
+  const ids = orders.map((order) => order.id)
+  const people = [
+    ...new Set(orders.flatMap((order) => [order.customer_id, order.technician_id ?? order.customer_id])),
+  ]
+  const [goods, accounts] = await Promise.all([
+    ids.length
+      ? db.selectFrom('order_goods').selectAll().where('order_id', 'in', ids).orderBy('id').execute()
+      : [],
+    people.length ? db.selectFrom('accounts').selectAll().where('id', 'in', people).execute() : [],
+  ])
+  const goodsOf = new Map<number, OrderGoods[]>()
+  for (const entry of goods) goodsOf.set(entry.order_id, [...(goodsOf.get(entry.order_id) ?? []), entry])
+  return { goodsOf, people: new Map(accounts.map((account) => [account.id, account])) }
+}
+
+/** One order as the account asking sees it: the site contact only for those involved. */
+export function orderRecord(order: Order, parts: OrderParts, viewer: Account): OrderRecord {
+  const involved = viewer.id === order.customer_id || viewer.id === order.technician_id
+  return {
+    id: order.id,
+    code: order.code,
+    orderMold: order.order_mold,
+    orderType: order.state,
+    makeType: order.make_type,
+    makeTime: order.make_time ?? '',
+    address: order.address,
+    addressNumber: order.address_number,
+    phone: involved ? order.contact_phone : '',
+    name: involved ? order.contact_name : '',
+    goodsNames: order.goods_names,
+    predictMoney: yuan(order.predict_cents),
+    createtime: formatDateTime(order.created_at),
+    maintenanceTime: formatDateTime(order.maintenance_at),
+    voucher: order.voucher ?? '[]',
+    voucherText: order.voucher_text ?? '',
+    payTime: formatDateTime(order.paid_at),
+    launchUserTo: card(parts.people.get(order.customer_id)),
+    masterUserTo: order.technician_id ? card(parts.people.get(order.technician_id)) : null,
+    listGoodsEntities: (parts.goodsOf.get(order.id) ?? []).map(goodsEntity),
+  }
+}
+
+/** Full records of the given orders, in the given order, for the account asking. */
+export async function orderRecords(
+  db: Kysely<Database>,
+  orders: Order[],
+  viewer: Account,
+): Promise<OrderRecord[]> {
+  const parts = await orderParts(db, orders)
+  return orders.map((order) => orderRecord(order, parts, viewer))
+}

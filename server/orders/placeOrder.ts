@@ -1,0 +1,165 @@
+import { randomUUID } from 'node:crypto'
+import type { Kysely } from 'kysely'
+import { isMainlandMobile, PHONE_TEXT } from '../auth/phone'
+import type { Account, Database } from '../db/schema'
+import { mediaListText } from '../files/fileRecords'
+import { badInput } from '../http/envelope'
+import type { PublicUrls } from '../urls'
+import { parsePosition } from './geo'
+import { GoodsStates, OrderStates } from './states'
+import { formatDateTime, parseDateTime } from './time'
+
+export interface PlaceGoods {
+  commodityId: number
+  modelId: number
+  faultId: number
+  orderMold: number
+  type: number
+  serialNumber?: string
+  remarks?: string
+  voice?: string
+  videoOrImg?: string
+}
+
+export interface PlaceOrder {
+  address: string
+  addressNumber: string
+  makeType: number
+  makeTime?: string
+  phone: string
+  name: string
+  goods: PlaceGoods[]
+}
+
+export const MEDIA_LIMITS = { videoOrImg: 9, voice: 1 }
+
+const REPAIR_ORDER = 1
+
+async function machineOf(db: Kysely<Database>, goods: PlaceGoods, position: number) {
+  const which = `第 ${position} 台机器`
+  const model = await db
+    .selectFrom('models')
+    .innerJoin('commodities', 'commodities.id', 'models.commodity_id')
+    .select(['models.name', 'commodities.category_id'])
+    .where('models.id', '=', goods.modelId)
+    .where('models.commodity_id', '=', goods.commodityId)
+    .executeTakeFirst()
+  if (!model) throw badInput(`${which}的机器型号不存在`)
+  const fault = await db
+    .selectFrom('faults')
+    .select(['name', 'price_cents'])
+    .where('id', '=', goods.faultId)
+    .where('category_id', '=', model.category_id)
+    .executeTakeFirst()
+  if (!fault) throw badInput(`${which}的故障类型与机器不符`)
+  if (goods.orderMold !== REPAIR_ORDER) throw badInput('暂只支持维修订单')
+  return { model, fault, which }
+}
+
+function appointment(order: PlaceOrder, now: number): string | null {
+  if (order.makeType !== 1) return null
+  if (!order.makeTime) throw badInput('请选择预约时间')
+  const at = parseDateTime(order.makeTime)
+  if (at === null) throw badInput('预约时间格式不正确')
+  if (at <= now) throw badInput('预约时间必须晚于现在')
+  return order.makeTime
+}
+
+/** Checks a new order against the catalogue and the caller's uploads, prices it and puts it in the pool. */
+export async function placeOrder(
+  db: Kysely<Database>,
+  urls: PublicUrls,
+  customer: Account,
+  order: PlaceOrder,
+  now: number,
+): Promise<number> {
+  const position = parsePosition(order.addressNumber)
+  if (!position || !order.address.trim()) throw badInput('请填写地址!')
+  if (!isMainlandMobile(order.phone)) throw badInput(PHONE_TEXT)
+  const makeTime = appointment(order, now)
+  const machines: (Awaited<ReturnType<typeof machineOf>> & {
+    goods: PlaceGoods
+    voice: string
+    media: string
+  })[] = []
+  for (const [index, goods] of order.goods.entries()) {
+    const machine = await machineOf(db, goods, index + 1)
+    const { which } = machine
+    machines.push({
+      ...machine,
+      goods,
+      voice: await mediaListText(db, urls, customer.id, goods.voice, `${which}的语音`, MEDIA_LIMITS.voice),
+      media: await mediaListText(
+        db,
+        urls,
+        customer.id,
+        goods.videoOrImg,
+        `${which}的图片视频`,
+        MEDIA_LIMITS.videoOrImg,
+      ),
+    })
+  }
+  const total = machines.reduce((sum, machine) => sum + machine.fault.price_cents, 0)
+
+  return db.transaction().execute(async (trx) => {
+    const { id } = await trx
+      .insertInto('orders')
+      .values({
+        code: randomUUID(),
+        customer_id: customer.id,
+        order_mold: REPAIR_ORDER,
+        state: OrderStates.inPool,
+        make_type: makeTime ? 1 : 0,
+        make_time: makeTime,
+        address: order.address.trim(),
+        address_number: order.addressNumber,
+        lng: position.lng,
+        lat: position.lat,
+        contact_phone: order.phone,
+        contact_name: order.name.trim(),
+        goods_names: machines.map((machine) => machine.model.name).join('、'),
+        predict_cents: total,
+        created_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    const day = formatDateTime(now).slice(0, 10).replaceAll('-', '')
+    await trx
+      .updateTable('orders')
+      .set({ code: `JZT${day}${String(id).padStart(6, '0')}` })
+      .where('id', '=', id)
+      .execute()
+    await trx
+      .insertInto('order_goods')
+      .values(
+        machines.map(({ goods, model, fault, voice, media }) => ({
+          order_id: id,
+          commodity_id: goods.commodityId,
+          model_id: goods.modelId,
+          fault_id: goods.faultId,
+          model_name: model.name,
+          fault_name: fault.name,
+          predict_cents: fault.price_cents,
+          serial_number: goods.serialNumber?.trim() ?? '',
+          remarks: goods.remarks?.trim() ?? '',
+          voice,
+          video_or_img: media,
+          warranty: goods.type,
+          order_mold: goods.orderMold,
+          state: GoodsStates.waiting,
+        })),
+      )
+      .execute()
+    await trx
+      .insertInto('pool_index')
+      .values({
+        id,
+        min_lng: position.lng,
+        max_lng: position.lng,
+        min_lat: position.lat,
+        max_lat: position.lat,
+      })
+      .execute()
+    return id
+  })
+}

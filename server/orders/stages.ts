@@ -1,0 +1,137 @@
+import type { Kysely } from 'kysely'
+import type { Account, Database, GoodsState, OrderState } from '../db/schema'
+import { fail, ReplyCode } from '../http/envelope'
+import { goodsStateNames, GoodsStates, OrderStates, stateNames } from './states'
+
+type Stamp = 'started_at' | 'arrived_at' | 'maintenance_at' | 'finished_at' | 'confirmed_at' | 'paid_at'
+
+export interface OrderStep {
+  action: string
+  from: OrderState
+  to: OrderState
+  stamp: Stamp
+  /** Who may take the step: the technician holding the order or the customer who placed it. */
+  by: 'technician' | 'customer'
+}
+
+/** The order's stage machine after grabbing; grabbing, completion and payment have their own checks. */
+export const orderSteps = {
+  setOff: {
+    action: '出发',
+    from: OrderStates.grabbed,
+    to: OrderStates.onTheWay,
+    stamp: 'started_at',
+    by: 'technician',
+  },
+  arrive: {
+    action: '确认到达',
+    from: OrderStates.onTheWay,
+    to: OrderStates.arrived,
+    stamp: 'arrived_at',
+    by: 'technician',
+  },
+  startRepair: {
+    action: '开始维修',
+    from: OrderStates.arrived,
+    to: OrderStates.inRepair,
+    stamp: 'maintenance_at',
+    by: 'technician',
+  },
+  complete: {
+    action: '完成订单',
+    from: OrderStates.inRepair,
+    to: OrderStates.repaired,
+    stamp: 'finished_at',
+    by: 'technician',
+  },
+  confirm: {
+    action: '确认完成',
+    from: OrderStates.repaired,
+    to: OrderStates.awaitingPayment,
+    stamp: 'confirmed_at',
+    by: 'customer',
+  },
+  pay: {
+    action: '支付',
+    from: OrderStates.awaitingPayment,
+    to: OrderStates.underWarranty,
+    stamp: 'paid_at',
+    by: 'customer',
+  },
+} as const satisfies Record<string, OrderStep>
+
+export const goodsSteps = {
+  start: { action: '开始维修', from: GoodsStates.waiting, to: GoodsStates.inRepair, stamp: 'maintenance_at' },
+  finish: { action: '完成维修', from: GoodsStates.inRepair, to: GoodsStates.repaired, stamp: 'finished_at' },
+} as const satisfies Record<string, { action: string; from: GoodsState; to: GoodsState; stamp: string }>
+
+export const ORDER_MISSING = '订单不存在'
+
+function ownerColumn(step: OrderStep) {
+  return step.by === 'technician' ? 'technician_id' : 'customer_id'
+}
+
+/** Explains why a step did not apply: the order is not the caller's, or it is in another state. */
+async function refusal(db: Kysely<Database>, step: OrderStep, orderId: number, caller: Account) {
+  const order = await db
+    .selectFrom('orders')
+    .select('state')
+    .where('id', '=', orderId)
+    .where(ownerColumn(step), '=', caller.id)
+    .executeTakeFirst()
+  if (!order) return fail(ORDER_MISSING, ReplyCode.notFound)
+  return fail(`订单当前为「${stateNames[order.state] ?? '未知'}」，不能${step.action}`)
+}
+
+/** Moves the caller's order one step on, only from the step's state; other callers and states change nothing. */
+export async function takeOrderStep(
+  db: Kysely<Database>,
+  step: OrderStep,
+  orderId: number,
+  caller: Account,
+  now: number,
+): Promise<void> {
+  const result = await db
+    .updateTable('orders')
+    .set({ state: step.to, [step.stamp]: now })
+    .where('id', '=', orderId)
+    .where(ownerColumn(step), '=', caller.id)
+    .where('state', '=', step.from)
+    .executeTakeFirst()
+  if (result.numUpdatedRows !== 1n) throw await refusal(db, step, orderId, caller)
+}
+
+/** Moves one machine of an order in repair that the caller holds. */
+export async function takeGoodsStep(
+  db: Kysely<Database>,
+  step: (typeof goodsSteps)[keyof typeof goodsSteps],
+  goodsId: number,
+  technician: Account,
+  now: number,
+): Promise<void> {
+  const result = await db
+    .updateTable('order_goods')
+    .set({ state: step.to, [step.stamp]: now })
+    .where('id', '=', goodsId)
+    .where('state', '=', step.from)
+    .where('order_id', 'in', (held) =>
+      held
+        .selectFrom('orders')
+        .select('id')
+        .where('technician_id', '=', technician.id)
+        .where('state', '=', OrderStates.inRepair),
+    )
+    .executeTakeFirst()
+  if (result.numUpdatedRows === 1n) return
+  const goods = await db
+    .selectFrom('order_goods')
+    .innerJoin('orders', 'orders.id', 'order_goods.order_id')
+    .select(['order_goods.state as goodsState', 'orders.state as orderState'])
+    .where('order_goods.id', '=', goodsId)
+    .where('orders.technician_id', '=', technician.id)
+    .executeTakeFirst()
+  if (!goods) throw fail('机器不存在', ReplyCode.notFound)
+  if (goods.orderState !== OrderStates.inRepair)
+    throw fail(`订单当前为「${stateNames[goods.orderState] ?? '未知'}」，不能${step.action}`)
+  throw fail(`机器当前为「${goodsStateNames[goods.goodsState]}」，不能${step.action}`)
+}

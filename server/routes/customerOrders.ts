@@ -1,0 +1,132 @@
+import { Type, type Static } from '@sinclair/typebox'
+import type { FastifyInstance } from 'fastify'
+import { fail, ok } from '../http/envelope'
+import { BodyId, idOf, Phone, QueryId } from '../http/fields'
+import { caller, CUSTOMER, requireSignIn } from '../http/signIn'
+import { orderDetail, ownOrders } from '../orders/orderLists'
+import { placeOrder } from '../orders/placeOrder'
+import { customerTabs } from '../orders/states'
+import { orderSteps, takeOrderStep } from '../orders/stages'
+import type { Services } from '../services'
+
+const prefix = '/api/app/order/OrderApi'
+const DAY_MS = 24 * 3600 * 1000
+
+const GoodsForm = Type.Object({
+  remarks: Type.Optional(Type.String({ maxLength: 500 })),
+  voice: Type.Optional(Type.String({ maxLength: 4000 })),
+  videoOrImg: Type.Optional(Type.String({ maxLength: 20000 })),
+  faultId: BodyId,
+  serialNumber: Type.Optional(Type.String({ maxLength: 64 })),
+  commodityId: BodyId,
+  modelId: BodyId,
+  orderMold: Type.Integer(),
+  type: Type.Union([Type.Literal(0), Type.Literal(1)]),
+})
+
+const PlaceBody = Type.Object({
+  address: Type.String({ minLength: 1, maxLength: 100 }),
+  addressNumber: Type.String({ minLength: 3, maxLength: 64 }),
+  makeTime: Type.Optional(Type.String({ maxLength: 19 })),
+  makeType: Type.Union([Type.Literal(0), Type.Literal(1)]),
+  phone: Phone,
+  name: Type.String({ maxLength: 20 }),
+  placeGoodsFroms: Type.Array(GoodsForm, { minItems: 1, maxItems: 20 }),
+})
+
+const ListQuery = Type.Object({
+  orderType: Type.Integer({ minimum: 0, maximum: 4 }),
+  orderMold: Type.Optional(Type.Integer({ minimum: 1, maximum: 2 })),
+  /** Accepted and ignored: the month filter of the list is not applied. */
+  timeType: Type.Optional(Type.Integer({ minimum: 0, maximum: 3 })),
+})
+
+const OrderIdParams = Type.Object({ orderId: QueryId })
+const PayQuery = Type.Object({
+  orderId: QueryId,
+  payWay: Type.Optional(Type.Union(['1', '2', '3', '4'].map((way) => Type.Literal(way)))),
+})
+
+export function customerOrderRoutes(app: FastifyInstance, services: Services): void {
+  const { db, clock, urls } = services
+  const signedIn = requireSignIn(services, CUSTOMER)
+
+  app.post<{ Body: Static<typeof PlaceBody> }>(
+    `${prefix}/PlaceAnOrder`,
+    { schema: { body: PlaceBody }, preHandler: signedIn },
+    async (request) => {
+      const customer = caller(request)
+      const { placeGoodsFroms, ...order } = request.body
+      const goods = placeGoodsFroms.map((entry) => ({
+        ...entry,
+        commodityId: idOf(entry.commodityId),
+        modelId: idOf(entry.modelId),
+        faultId: idOf(entry.faultId),
+      }))
+      const id = await placeOrder(db, urls, customer, { ...order, goods }, clock.now())
+      return ok(await orderDetail(services.details, id, customer))
+    },
+  )
+
+  app.post<{ Querystring: Static<typeof ListQuery> }>(
+    `${prefix}/myOrderList`,
+    { schema: { querystring: ListQuery }, preHandler: signedIn },
+    async (request) => {
+      const { orderType, orderMold } = request.query
+      if (orderMold === 2) return ok([])
+      await services.settleWarranties()
+      return ok(await ownOrders(db, caller(request), customerTabs[orderType]))
+    },
+  )
+
+  app.post<{ Params: Static<typeof OrderIdParams> }>(
+    `${prefix}/confirmOrder/:orderId`,
+    { schema: { params: OrderIdParams }, preHandler: signedIn },
+    async (request) => {
+      const { orderId } = request.params
+      await takeOrderStep(db, orderSteps.confirm, orderId, caller(request), clock.now())
+      return ok({ id: orderId })
+    },
+  )
+
+  app.post<{ Querystring: Static<typeof PayQuery> }>(
+    `${prefix}/pay`,
+    { schema: { querystring: PayQuery }, preHandler: signedIn },
+    async (request) => {
+      const customer = caller(request)
+      const { orderId, payWay = '1' } = request.query
+      const payment = services.payment
+      if (!payment) throw fail('在线支付暂不可用')
+      const now = clock.now()
+      // Taking the step first claims the order, so a second pay call cannot charge twice; the driver runs outside
+      // any transaction because a real provider may take seconds, and a refused charge hands the order back.
+      await takeOrderStep(db, orderSteps.pay, orderId, customer, now)
+      const { predict_cents: amountCents } = await db
+        .selectFrom('orders')
+        .select('predict_cents')
+        .where('id', '=', orderId)
+        .executeTakeFirstOrThrow()
+      const paid = await payment.charge({ orderId, customerId: customer.id, amountCents, payWay })
+      if (!paid.ok) {
+        await db
+          .updateTable('orders')
+          .set({ state: orderSteps.pay.from, paid_at: null })
+          .where('id', '=', orderId)
+          .where('state', '=', orderSteps.pay.to)
+          .execute()
+        throw fail(paid.reason)
+      }
+      await db
+        .updateTable('orders')
+        .set({
+          pay_way: payWay,
+          paid_cents: amountCents,
+          warranty_ends_at: now + services.settings.warrantyDays * DAY_MS,
+        })
+        .where('id', '=', orderId)
+        .execute()
+      await services.settleWarranties()
+      return ok(await orderDetail(services.details, orderId, customer))
+    },
+  )
+}

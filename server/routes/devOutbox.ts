@@ -1,0 +1,20 @@
+import { Type, type Static } from '@sinclair/typebox'
+import type { FastifyInstance } from 'fastify'
+import type { OutboxSmsDriver } from '../auth/smsDriver'
+import { fail, ok, ReplyCode } from '../http/envelope'
+import { Phone } from '../http/fields'
+
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
+const OutboxQuery = Type.Object({ phone: Phone })
+
+/** Demo mode only: the latest text messages sent to a phone, for the simulator to show; loopback callers only. */
+export function devOutboxRoutes(app: FastifyInstance, outbox: OutboxSmsDriver): void {
+  app.get<{ Querystring: Static<typeof OutboxQuery> }>(
+    '/dev/sms',
+    { schema: { querystring: OutboxQuery } },
+    async (request) => {
+      if (!LOOPBACK.has(request.socket.remoteAddress ?? '')) throw fail('仅限本机访问', ReplyCode.forbidden)
+      return ok(outbox.latest(request.query.phone))
+    },
+  )
+}

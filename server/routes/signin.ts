@@ -1,0 +1,97 @@
+import { Type, type Static } from '@sinclair/typebox'
+import type { FastifyInstance } from 'fastify'
+import { findAccount, findOrCreateAccount } from '../accounts/accounts'
+import { verifyPassword } from '../auth/passwords'
+import { isMainlandMobile, PHONE_TEXT } from '../auth/phone'
+import { consumeCode, sendCode } from '../auth/smsCodes'
+import { issueToken } from '../auth/tokens'
+import type { Account, AccountKind } from '../db/schema'
+import { badInput, fail, ok, ReplyCode } from '../http/envelope'
+import { Phone } from '../http/fields'
+import type { Services } from '../services'
+
+const LOCK = { afterFailures: 5, forMs: 15 * 60 * 1000 }
+
+const ssoPrefix: Record<AccountKind, string> = {
+  customer: '/api/app/sso/AppSSOApi',
+  technician: '/api/master/sso/MasterSSOApi',
+}
+
+const PhoneParams = Type.Object({ phone: Phone })
+const PasswordBody = Type.Object({ phone: Phone, password: Type.String({ minLength: 1, maxLength: 64 }) })
+const CodeBody = Type.Object({ phone: Phone, code: Type.String({ pattern: '^[0-9]{6}$' }) })
+
+function checkedPhone(phone: string): string {
+  if (!isMainlandMobile(phone)) throw badInput(PHONE_TEXT)
+  return phone
+}
+
+async function passwordAccount(services: Services, kind: AccountKind, phone: string, password: string) {
+  const { db, clock } = services
+  const now = clock.now()
+  const account = await findAccount(db, kind, phone)
+  if (!account?.password_hash) throw fail('手机号或密码错误')
+  if (account.locked_until && account.locked_until > now)
+    throw fail('密码错误次数过多，请稍后再试或使用验证码登录', ReplyCode.tooMany)
+  if (await verifyPassword(password, account.password_hash)) {
+    await db
+      .updateTable('accounts')
+      .set({ failed_logins: 0, locked_until: null })
+      .where('id', '=', account.id)
+      .execute()
+    return account
+  }
+  const failures = account.failed_logins + 1
+  const locked = failures >= LOCK.afterFailures
+  await db
+    .updateTable('accounts')
+    .set({ failed_logins: locked ? 0 : failures, locked_until: locked ? now + LOCK.forMs : null })
+    .where('id', '=', account.id)
+    .execute()
+  throw fail('手机号或密码错误')
+}
+
+async function tokenReply(services: Services, account: Account) {
+  const token = await issueToken(
+    services.db,
+    account.id,
+    services.clock.now(),
+    services.settings.tokenTtlSeconds,
+  )
+  return ok({ token })
+}
+
+/** Code request, password login and code login, one set per account kind. */
+export function signinRoutes(app: FastifyInstance, services: Services, kind: AccountKind): void {
+  const prefix = ssoPrefix[kind]
+
+  app.get<{ Params: Static<typeof PhoneParams> }>(
+    `${prefix}/code/:phone`,
+    { schema: { params: PhoneParams } },
+    async (request) => {
+      const phone = checkedPhone(request.params.phone)
+      if (!services.sms) throw fail('短信服务暂不可用，请使用密码登录')
+      await sendCode(services.db, services.sms, kind, phone, services.clock.now())
+      return ok(null)
+    },
+  )
+
+  app.post<{ Body: Static<typeof PasswordBody> }>(
+    `${prefix}/login`,
+    { schema: { body: PasswordBody } },
+    async (request) => {
+      const phone = checkedPhone(request.body.phone)
+      return tokenReply(services, await passwordAccount(services, kind, phone, request.body.password))
+    },
+  )
+
+  app.post<{ Body: Static<typeof CodeBody> }>(
+    `${prefix}/loginCode`,
+    { schema: { body: CodeBody } },
+    async (request) => {
+      const phone = checkedPhone(request.body.phone)
+      await consumeCode(services.db, kind, phone, request.body.code, services.clock.now())
+      return tokenReply(services, await findOrCreateAccount(services.db, kind, phone, services.clock.now()))
+    },
+  )
+}

@@ -1,0 +1,143 @@
+import { Type, type Static } from '@sinclair/typebox'
+import type { FastifyInstance } from 'fastify'
+import { mediaListText } from '../files/fileRecords'
+import { badInput, fail, ok } from '../http/envelope'
+import { BodyId, idOf, NoInput, OrderIdQuery, QueryId } from '../http/fields'
+import { caller, requireSignIn, TECHNICIAN } from '../http/signIn'
+import { distanceText, parsePosition } from '../orders/geo'
+import { orderRecords } from '../orders/orderRecords'
+import { ownOrders } from '../orders/orderLists'
+import { grabOrder, poolNear } from '../orders/pool'
+import { goodsSteps, orderSteps, takeGoodsStep, takeOrderStep, type OrderStep } from '../orders/stages'
+import { GoodsStates, OrderStates, technicianTabs } from '../orders/states'
+import type { Services } from '../services'
+
+const prefix = '/api/master/order/OrderApi'
+
+export const VOUCHER_LIMIT = 9
+
+const PoolQuery = Type.Object({ addressNumber: Type.String({ minLength: 3, maxLength: 64 }) })
+const TabQuery = Type.Object({ orderType: Type.Integer({ minimum: 0, maximum: 3 }) })
+const GoodsParams = Type.Object({ goodsId: QueryId })
+const CompleteBody = Type.Object({
+  orderId: BodyId,
+  voucher: Type.Optional(Type.String({ maxLength: 20000 })),
+  voucherText: Type.Optional(Type.String({ maxLength: 500 })),
+})
+
+type OrderIdInput = { Querystring: Static<typeof OrderIdQuery> }
+
+export function technicianOrderRoutes(app: FastifyInstance, services: Services): void {
+  const { db, clock, urls } = services
+  const signedIn = requireSignIn(services, TECHNICIAN)
+
+  app.get(
+    `${prefix}/userType`,
+    { schema: { querystring: NoInput }, preHandler: signedIn },
+    async (request) => {
+      const technician = caller(request)
+      const type = technician.receiving ? 0 : 1
+      await db.updateTable('accounts').set({ receiving: type }).where('id', '=', technician.id).execute()
+      return ok({ type })
+    },
+  )
+
+  app.get<{ Querystring: Static<typeof PoolQuery> }>(
+    `${prefix}/GrabAnOrderList`,
+    { schema: { querystring: PoolQuery }, preHandler: signedIn },
+    async (request) => {
+      const technician = caller(request)
+      const center = parsePosition(request.query.addressNumber)
+      if (!center) throw badInput('当前位置不正确')
+      if (!technician.receiving) return ok({ list: [] })
+      const near = await poolNear(db, center, services.settings.poolRadiusKm)
+      const records = await orderRecords(
+        db,
+        near.map((entry) => entry.order),
+        technician,
+      )
+      return ok({
+        list: records.map((record, index) => ({ ...record, distances: distanceText(near[index].meters) })),
+      })
+    },
+  )
+
+  app.get<OrderIdInput>(
+    `${prefix}/GrabAnOrder`,
+    { schema: { querystring: OrderIdQuery }, preHandler: signedIn },
+    async (request) => {
+      await grabOrder(db, request.query.orderId, caller(request), clock.now())
+      return ok({ id: request.query.orderId })
+    },
+  )
+
+  const stageRoute = (path: string, step: OrderStep) =>
+    app.get<OrderIdInput>(
+      `${prefix}/${path}`,
+      { schema: { querystring: OrderIdQuery }, preHandler: signedIn },
+      async (request) => {
+        await takeOrderStep(db, step, request.query.orderId, caller(request), clock.now())
+        return ok({ id: request.query.orderId })
+      },
+    )
+  stageRoute('orderTypeStart', orderSteps.setOff)
+  stageRoute('orderTypeArrived', orderSteps.arrive)
+  stageRoute('orderType', orderSteps.startRepair)
+
+  const goodsRoute = (path: string, step: (typeof goodsSteps)[keyof typeof goodsSteps]) =>
+    app.post<{ Params: Static<typeof GoodsParams> }>(
+      `${prefix}/${path}/:goodsId`,
+      { schema: { params: GoodsParams }, preHandler: signedIn },
+      async (request) => {
+        await takeGoodsStep(db, step, request.params.goodsId, caller(request), clock.now())
+        return ok({ id: request.params.goodsId })
+      },
+    )
+  goodsRoute('OrderListGoodsDetailedXiu', goodsSteps.start)
+  goodsRoute('OrderListGoodsDetailed', goodsSteps.finish)
+
+  app.post<{ Body: Static<typeof CompleteBody> }>(
+    `${prefix}/OrderOk`,
+    { schema: { body: CompleteBody }, preHandler: signedIn },
+    async (request) => {
+      const technician = caller(request)
+      const orderId = idOf(request.body.orderId)
+      const voucher = await mediaListText(
+        db,
+        urls,
+        technician.id,
+        request.body.voucher,
+        '完工凭证',
+        VOUCHER_LIMIT,
+      )
+      const unfinished = await db
+        .selectFrom('order_goods')
+        .innerJoin('orders', 'orders.id', 'order_goods.order_id')
+        .select((eb) => eb.fn.countAll<number>().as('count'))
+        .where('orders.id', '=', orderId)
+        .where('orders.technician_id', '=', technician.id)
+        .where('orders.state', '=', OrderStates.inRepair)
+        .where('order_goods.state', '!=', GoodsStates.repaired)
+        .executeTakeFirstOrThrow()
+      if (unfinished.count > 0) throw fail(`还有 ${unfinished.count} 台机器未完成维修`)
+      await db.transaction().execute(async (trx) => {
+        await takeOrderStep(trx, orderSteps.complete, orderId, technician, clock.now())
+        await trx
+          .updateTable('orders')
+          .set({ voucher, voucher_text: request.body.voucherText?.trim() ?? '' })
+          .where('id', '=', orderId)
+          .execute()
+      })
+      return ok({ id: orderId })
+    },
+  )
+
+  app.get<{ Querystring: Static<typeof TabQuery> }>(
+    `${prefix}/UpcomingOrder`,
+    { schema: { querystring: TabQuery }, preHandler: signedIn },
+    async (request) => {
+      await services.settleWarranties()
+      return ok(await ownOrders(db, caller(request), technicianTabs[request.query.orderType]))
+    },
+  )
+}

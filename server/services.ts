@@ -1,0 +1,35 @@
+import type { Kysely } from 'kysely'
+import type { SessionCache } from './auth/sessionCache'
+import type { SmsDriver, OutboxSmsDriver } from './auth/smsDriver'
+import type { Database } from './db/schema'
+import type { OrderDetailCache } from './orders/detailCache'
+import type { PaymentDriver } from './payment/paymentDriver'
+import type { Settings } from './settings'
+import type { PublicUrls } from './urls'
+
+/** Wall time in milliseconds; tests pass their own to move time without waiting. */
+export interface Clock {
+  now(): number
+}
+
+export const systemClock: Clock = { now: () => Date.now() }
+
+/** What every route needs, built once per service. */
+export interface Services {
+  db: Kysely<Database>
+  settings: Settings
+  clock: Clock
+  urls: PublicUrls
+  /** Null outside demo mode unless a gateway is given: code requests then fail with a clear message. */
+  sms: SmsDriver | null
+  /** The development outbox, present only in demo mode. */
+  outbox: OutboxSmsDriver | null
+  payment: PaymentDriver | null
+  uploadsDir: string
+  /** Checked tokens, kept while no row changes. */
+  sessions: SessionCache
+  /** What order details are built from, kept while no row changes. */
+  details: OrderDetailCache
+  /** Moves paid orders whose warranty has ended to completed; cheap to call before any order read. */
+  settleWarranties: () => Promise<void>
+}

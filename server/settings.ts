@@ -1,0 +1,92 @@
+import { resolve } from 'node:path'
+
+/** Everything the service reads from its environment, already checked. */
+export interface Settings {
+  port: number
+  host: string
+  dataDir: string
+  demo: boolean
+  demoPassword: string | null
+  tokenTtlSeconds: number
+  uploadLimitBytes: number
+  poolRadiusKm: number
+  warrantyDays: number
+  /** Origin put in front of file addresses; empty keeps them root-relative to the page's own origin. */
+  publicOrigin: string
+}
+
+export const defaultSettings: Settings = {
+  port: 8080,
+  host: '0.0.0.0',
+  dataDir: './data',
+  demo: false,
+  demoPassword: null,
+  tokenTtlSeconds: 30 * 24 * 3600,
+  uploadLimitBytes: 20 * 1024 * 1024,
+  poolRadiusKm: 20,
+  warrantyDays: 30,
+  publicOrigin: '',
+}
+
+export class SettingsError extends Error {}
+
+type Env = Record<string, string | undefined>
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name]?.trim()
+  if (!raw) return fallback
+  if (!/^\d+$/.test(raw) || Number(raw) < min || Number(raw) > max)
+    throw new SettingsError(`${name} must be a whole number from ${min} to ${max}, got "${raw}"`)
+  return Number(raw)
+}
+
+function decimal(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name]?.trim()
+  if (!raw) return fallback
+  const value = Number(raw)
+  if (!/^\d+(\.\d+)?$/.test(raw) || value < min || value > max)
+    throw new SettingsError(`${name} must be a number from ${min} to ${max}, got "${raw}"`)
+  return value
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const raw = env[name]?.trim().toLowerCase()
+  if (!raw) return fallback
+  if (['1', 'true', 'on', 'yes'].includes(raw)) return true
+  if (['0', 'false', 'off', 'no'].includes(raw)) return false
+  throw new SettingsError(`${name} must be on or off, got "${raw}"`)
+}
+
+function password(env: Env): string | null {
+  const raw = env.DEMO_PASSWORD
+  if (!raw) return null
+  if (raw.length < 8 || raw.length > 64)
+    throw new SettingsError('DEMO_PASSWORD must be 8 to 64 characters long')
+  return raw
+}
+
+function origin(env: Env): string {
+  const raw = env.PUBLIC_ORIGIN?.trim() ?? ''
+  if (raw && !/^https?:\/\/[^/?#\s]+$/.test(raw))
+    throw new SettingsError(`PUBLIC_ORIGIN must be a scheme and host without a path, got "${raw}"`)
+  return raw
+}
+
+/** Reads the settings from the environment; `demoByDefault` is what `npm start` wants when DEMO is not given. */
+export function settingsFromEnv(env: Env, demoByDefault = false): Settings {
+  const demoPassword = password(env)
+  const demo = flag(env, 'DEMO', demoByDefault)
+  if (demoPassword && !demo) throw new SettingsError('DEMO_PASSWORD is only accepted in demo mode')
+  return {
+    port: integer(env, 'PORT', defaultSettings.port, 0, 65535),
+    host: env.HOST?.trim() || defaultSettings.host,
+    dataDir: resolve(env.DATA_DIR?.trim() || defaultSettings.dataDir),
+    demo,
+    demoPassword,
+    tokenTtlSeconds: integer(env, 'TOKEN_TTL', defaultSettings.tokenTtlSeconds, 60, 365 * 24 * 3600),
+    uploadLimitBytes: integer(env, 'UPLOAD_LIMIT_MB', 20, 1, 200) * 1024 * 1024,
+    poolRadiusKm: decimal(env, 'POOL_RADIUS_KM', defaultSettings.poolRadiusKm, 0.1, 500),
+    warrantyDays: integer(env, 'WARRANTY_DAYS', defaultSettings.warrantyDays, 0, 3650),
+    publicOrigin: origin(env),
+  }
+}

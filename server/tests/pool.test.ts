@@ -1,0 +1,53 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { OrderRecord } from '../orders/orderRecords'
+import { startTestService, type TestService } from '../testing/harness'
+import { CUSTOMER_PHONE, orderApi, orderBody, placeOrder, receivingTechnician } from '../testing/fixtures'
+
+let service: TestService
+let customer: string
+let technician: string
+const HERE = '120.15,30.28'
+
+/** Latitude steps from HERE: 0.001° is about 111 m. */
+const north = (degrees: number) => `120.15,${(30.28 + degrees).toFixed(6)}`
+
+beforeAll(async () => {
+  service = await startTestService({ poolRadiusKm: 20 })
+  customer = await service.signIn('customer', CUSTOMER_PHONE)
+  technician = await receivingTechnician(service, '13900000001')
+})
+afterAll(() => service.close())
+
+const pool = async (token = technician, addressNumber = HERE) =>
+  (await service.call<{ list: OrderRecord[] }>('GET', orderApi.pool, { token, query: { addressNumber } }))
+    .data.list
+
+describe('the grab pool', () => {
+  it('lists open orders within the radius, nearest first, with a distance text', async () => {
+    const far = await placeOrder(service, customer, orderBody({ addressNumber: north(0.15) }))
+    const near = await placeOrder(service, customer, orderBody({ addressNumber: north(0.0076) }))
+    const middle = await placeOrder(service, customer, orderBody({ addressNumber: north(0.0108) }))
+    await placeOrder(service, customer, orderBody({ addressNumber: north(0.5) }))
+    expect((await pool()).map((order) => [order.id, order.distances])).toEqual([
+      [near.id, '845m'],
+      [middle.id, '1.2km'],
+      [far.id, '16.7km'],
+    ])
+  })
+
+  it('drops grabbed orders and shows nothing to a technician who is not receiving', async () => {
+    const [first] = await pool()
+    await service.call('GET', orderApi.grab, { token: technician, query: { orderId: first.id } })
+    expect((await pool()).map((order) => order.id)).not.toContain(first.id)
+    const idle = await service.signIn('technician', '13900000002')
+    expect(await pool(idle)).toEqual([])
+  })
+
+  it('refuses a position that is not one', async () => {
+    const reply = await service.call('GET', orderApi.pool, {
+      token: technician,
+      query: { addressNumber: '120.15;30.28' },
+    })
+    expect(reply).toMatchObject({ code: 400, msg: '当前位置不正确' })
+  })
+})

@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest'
+import { SettingsError, settingsFromEnv } from '../settings'
+
+describe('settings from the environment', () => {
+  it('default to port 8080, ./data and demo mode as the caller asks', () => {
+    const settings = settingsFromEnv({}, true)
+    expect(settings).toMatchObject({ port: 8080, demo: true, demoPassword: null, poolRadiusKm: 20 })
+    expect(settings.dataDir).toMatch(/\/data$/)
+    expect(settingsFromEnv({}).demo).toBe(false)
+  })
+
+  it('read every setting', () => {
+    const settings = settingsFromEnv({
+      PORT: '9000',
+      DATA_DIR: '/tmp/x',
+      DEMO: 'on',
+      DEMO_PASSWORD: 'long-enough',
+      TOKEN_TTL: '3600',
+      UPLOAD_LIMIT_MB: '5',
+      POOL_RADIUS_KM: '7.5',
+      WARRANTY_DAYS: '0',
+      PUBLIC_ORIGIN: 'https://files.example.com',
+    })
+    expect(settings).toMatchObject({
+      port: 9000,
+      dataDir: '/tmp/x',
+      demo: true,
+      demoPassword: 'long-enough',
+      tokenTtlSeconds: 3600,
+      uploadLimitBytes: 5 * 1024 * 1024,
+      poolRadiusKm: 7.5,
+      warrantyDays: 0,
+      publicOrigin: 'https://files.example.com',
+    })
+  })
+
+  it.each([
+    ['PORT', { PORT: '80a' }],
+    ['PORT range', { PORT: '70000' }],
+    ['DEMO', { DEMO: 'maybe' }],
+    ['short DEMO_PASSWORD', { DEMO: 'on', DEMO_PASSWORD: 'short' }],
+    ['DEMO_PASSWORD outside demo mode', { DEMO: 'off', DEMO_PASSWORD: 'long-enough' }],
+    ['TOKEN_TTL below a minute', { TOKEN_TTL: '5' }],
+    ['POOL_RADIUS_KM', { POOL_RADIUS_KM: '-1' }],
+    ['PUBLIC_ORIGIN with a path', { PUBLIC_ORIGIN: 'https://x.example/files' }],
+  ])('refuse a bad %s', (_case, env) => {
+    expect(() => settingsFromEnv(env)).toThrow(SettingsError)
+  })
+})

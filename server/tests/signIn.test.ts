@@ -1,0 +1,215 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { CODE_RULES } from '../auth/smsCodes'
+import { startTestService, type TestService } from '../testing/harness'
+import { CUSTOMER_PHONE, TECHNICIAN_PHONE, upload } from '../testing/fixtures'
+
+const CODE = 'api/app/sso/AppSSOApi/code/'
+const LOGIN_CODE = 'api/app/sso/AppSSOApi/loginCode'
+const LOGIN = 'api/app/sso/AppSSOApi/login'
+const INFO = 'api/app/user/AppUserApi/getInfo'
+const UPDATE = 'api/app/user/AppUserApi/updateInfo'
+const PHONE = '13612345678'
+
+let service: TestService
+afterEach(() => service?.close())
+
+const requestCode = (phone = PHONE) => service.call('GET', CODE + phone)
+const latestCode = async (phone = PHONE) =>
+  (await service.call<{ code: string; text: string }[]>('GET', '/dev/sms', { query: { phone } })).data[0]
+const loginWith = (code: string, phone = PHONE) =>
+  service.call<{ token: string }>('POST', LOGIN_CODE, { body: { code, phone } })
+const wrong = (code: string) => (code === '000000' ? '111111' : '000000')
+
+describe('SMS codes', () => {
+  it('sign in a new phone once, creating the account, and keep only hashes', async () => {
+    service = await startTestService()
+    await requestCode()
+    const { code, text } = await latestCode()
+    expect(code).toMatch(/^\d{6}$/)
+    expect(text).toContain(code)
+    const first = await loginWith(code)
+    expect(first.data.token).toMatch(/^[A-Za-z0-9_-]{43}$/)
+    expect((await loginWith(code)).msg).toMatch(/已失效/)
+    const info = await service.call<{ phone: string; nickName: string }>('GET', INFO, {
+      token: first.data.token,
+    })
+    expect(info.data).toMatchObject({ phone: PHONE, nickName: '用户5678' })
+
+    const stored = JSON.stringify(
+      await Promise.all([
+        service.services.db.selectFrom('sms_codes').selectAll().execute(),
+        service.services.db.selectFrom('tokens').selectAll().execute(),
+      ]),
+    )
+    expect(stored).not.toContain(code)
+    expect(stored).not.toContain(first.data.token)
+  })
+
+  it('limit requests to one a minute and a few a day', async () => {
+    service = await startTestService()
+    expect((await requestCode()).code).toBe(0)
+    const again = await requestCode()
+    expect(again).toMatchObject({ code: 429, msg: '验证码已发送，请 60 秒后再试' })
+    service.clock.advance(CODE_RULES.resendAfterMs)
+    expect((await requestCode()).code).toBe(0)
+    for (let sent = 2; sent < CODE_RULES.perDay; sent++) {
+      service.clock.advance(CODE_RULES.resendAfterMs)
+      await requestCode()
+    }
+    service.clock.advance(CODE_RULES.resendAfterMs)
+    expect((await requestCode()).msg).toMatch(/今日/)
+    expect((await service.call('GET', `api/master/sso/MasterSSOApi/code/${PHONE}`)).code).toBe(0)
+  })
+
+  it.each([
+    ['after five minutes', async () => service.clock.advance(CODE_RULES.validMs)],
+    [
+      'after a newer code was sent',
+      async () => {
+        service.clock.advance(CODE_RULES.resendAfterMs)
+        await requestCode()
+      },
+    ],
+    [
+      'after too many wrong tries',
+      async () => {
+        const { code } = await latestCode()
+        const replies = []
+        for (let i = 0; i < CODE_RULES.maxWrongTries; i++) replies.push((await loginWith(wrong(code))).msg)
+        expect(replies.at(0)).toBe('验证码错误')
+        expect(replies.at(-1)).toMatch(/次数过多/)
+      },
+    ],
+  ])('void a code %s', async (_case, spoil) => {
+    service = await startTestService()
+    await requestCode()
+    const { code } = await latestCode()
+    await spoil()
+    expect((await loginWith(code)).code).not.toBe(0)
+  })
+
+  it('keep customer and technician codes apart', async () => {
+    service = await startTestService()
+    await requestCode()
+    const { code } = await latestCode()
+    const asTechnician = await service.call('POST', 'api/master/sso/MasterSSOApi/loginCode', {
+      body: { code, phone: PHONE },
+    })
+    expect(asTechnician.code).not.toBe(0)
+    expect((await loginWith(code)).code).toBe(0)
+  })
+})
+
+describe('tokens', () => {
+  it.each([
+    ['no token', undefined],
+    ['an unknown token', 'x'.repeat(43)],
+    ['an overlong token', 'x'.repeat(500)],
+  ])('answer 401 for %s', async (_case, token) => {
+    service = await startTestService()
+    expect(await service.call('GET', INFO, { token })).toEqual({ code: 401, msg: '请先登录', data: null })
+  })
+
+  it('expire after the token lifetime', async () => {
+    service = await startTestService({ tokenTtlSeconds: 3600 })
+    const token = await service.signIn('customer', PHONE)
+    service.clock.advance(3600 * 1000 - 1)
+    expect((await service.call('GET', INFO, { token })).code).toBe(0)
+    service.clock.advance(1)
+    expect((await service.call('GET', INFO, { token })).code).toBe(401)
+  })
+})
+
+describe('password login', () => {
+  const password = (phone: string, secret: string, path = LOGIN) =>
+    service.call<{ token: string }>('POST', path, { body: { phone, password: secret } })
+
+  it('lets the demo accounts in with the demo password only', async () => {
+    service = await startTestService({ demoPassword: 'demo-pass-1' })
+    expect((await password(CUSTOMER_PHONE, 'demo-pass-1')).code).toBe(0)
+    expect((await password(TECHNICIAN_PHONE, 'demo-pass-1', 'api/master/sso/MasterSSOApi/login')).code).toBe(
+      0,
+    )
+    expect((await password(CUSTOMER_PHONE, 'wrong-pass')).msg).toBe('手机号或密码错误')
+    expect((await password(PHONE, 'demo-pass-1')).msg).toBe('手机号或密码错误')
+  })
+
+  it('locks an account after five wrong passwords, even for the right one', async () => {
+    service = await startTestService({ demoPassword: 'demo-pass-1' })
+    for (let i = 0; i < 5; i++) await password(CUSTOMER_PHONE, `wrong-${i}`)
+    expect((await password(CUSTOMER_PHONE, 'demo-pass-1')).code).toBe(429)
+    service.clock.advance(15 * 60 * 1000)
+    expect((await password(CUSTOMER_PHONE, 'demo-pass-1')).code).toBe(0)
+  })
+
+  it('has no password at all without the setting', async () => {
+    service = await startTestService()
+    expect((await password(CUSTOMER_PHONE, 'anything-at-all')).msg).toBe('手机号或密码错误')
+  })
+})
+
+describe('demo mode', () => {
+  it('answers the outbox only to loopback callers', async () => {
+    service = await startTestService()
+    await requestCode()
+    const outside = await service.call('GET', '/dev/sms', {
+      query: { phone: PHONE },
+      remoteAddress: '10.1.2.3',
+    })
+    expect(outside).toMatchObject({ code: 403, data: null })
+  })
+
+  it('has no outbox, no demo accounts and no SMS outside demo mode', async () => {
+    service = await startTestService({ demo: false })
+    expect((await service.raw('GET', '/dev/sms', { query: { phone: PHONE } })).statusCode).toBe(404)
+    expect((await requestCode()).msg).toMatch(/短信服务暂不可用/)
+    expect(await service.services.db.selectFrom('accounts').selectAll().execute()).toEqual([])
+  })
+})
+
+describe('personal info', () => {
+  it('changes only the editable fields, and the avatar only to an own picture', async () => {
+    service = await startTestService()
+    const token = await service.signIn('customer', PHONE)
+    const picture = (await upload(service, token)).data
+    const reply = await service.call('POST', UPDATE, {
+      token,
+      body: {
+        nickName: ' 李师傅的客户 ',
+        avatar: picture.url,
+        address: '文三路',
+        area: null,
+        city: '杭州',
+        amount: 9999,
+        integral: 50,
+        type: 1,
+        phone: '13700000000',
+      },
+    })
+    expect(reply.data).toMatchObject({
+      nickName: '李师傅的客户',
+      avatar: picture.url,
+      address: '文三路',
+      area: '',
+      city: '杭州',
+      amount: 0,
+      integral: 0,
+      phone: PHONE,
+    })
+    expect(reply.data).not.toHaveProperty('type')
+  })
+
+  it('reports technician receiving as type and flips it with userType', async () => {
+    service = await startTestService()
+    const token = await service.signIn('technician', TECHNICIAN_PHONE)
+    const types = []
+    for (let i = 0; i < 2; i++) {
+      await service.call('GET', 'api/master/order/OrderApi/userType', { token })
+      types.push(
+        (await service.call<{ type: number }>('GET', 'api/master/user/MasterUserApi/getInfo', { token })).data
+          .type,
+      )
+    }
+    expect(types).toEqual([1, 0])
+  })
+})

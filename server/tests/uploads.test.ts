@@ -1,0 +1,66 @@
+import { readdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startTestService, type TestService } from '../testing/harness'
+import { CUSTOMER_PHONE, PNG, upload } from '../testing/fixtures'
+
+let service: TestService
+let token: string
+
+beforeAll(async () => {
+  service = await startTestService()
+  token = await service.signIn('customer', CUSTOMER_PHONE)
+})
+afterAll(() => service.close())
+
+const riff = (kind: string) =>
+  Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from(kind), Buffer.alloc(16)])
+const ftyp = (brand: string) =>
+  Buffer.concat([Buffer.from([0, 0, 0, 0x20]), Buffer.from(`ftyp${brand}`), Buffer.alloc(16)])
+const ebml = Buffer.concat([Buffer.from([0x1a, 0x45, 0xdf, 0xa3]), Buffer.alloc(20)])
+
+describe('uploads', () => {
+  it('keep the file under a random name and serve it back with its type and nosniff', async () => {
+    const reply = await upload(service, token, '现场 照片.png')
+    expect(reply.data).toEqual({
+      name: '现场 照片.png',
+      url: expect.stringMatching(/^\/velmo-Jinzhentongdata\/files\/[0-9a-f]{32}\.png$/),
+      size: PNG.length,
+      type: 'image/png',
+    })
+    const stored = readdirSync(join(service.dataDir, 'uploads'))
+    expect(stored).toEqual([reply.data.url.split('/').at(-1)])
+
+    const served = await service.raw('GET', reply.data.url)
+    expect(served.statusCode).toBe(200)
+    expect(served.headers['content-type']).toBe('image/png')
+    expect(served.headers['x-content-type-options']).toBe('nosniff')
+    expect(served.rawPayload.equals(PNG)).toBe(true)
+  })
+
+  it.each([
+    [
+      'photo.jpg',
+      Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(16)]),
+      'image/jpeg',
+      'image/jpeg',
+    ],
+    ['voice.wav', riff('WAVE'), 'audio/wav', 'audio/wav'],
+    ['voice.webm', ebml, 'audio/webm', 'audio/webm'],
+    ['clip.webm', ebml, 'video/webm', 'video/webm'],
+    ['clip.mp4', ftyp('isom'), 'video/mp4', 'video/mp4'],
+    ['clip.mov', ftyp('qt  '), 'video/quicktime', 'video/quicktime'],
+    ['note.m4a', ftyp('M4A '), 'audio/x-m4a', 'audio/mp4'],
+    ['disguised.jpg', PNG, 'image/jpeg', 'image/png'],
+  ])('judge %s by its bytes', async (name, bytes, declared, expected) => {
+    const reply = await upload(service, token, name, bytes, declared)
+    expect(reply.data.type).toBe(expected)
+    expect((await service.raw('GET', reply.data.url)).headers['content-type']).toBe(expected)
+  })
+
+  it('answer an envelope for a file that is not there', async () => {
+    const reply = await service.raw('GET', `/velmo-Jinzhentongdata/files/${'0'.repeat(32)}.png`)
+    expect(reply.statusCode).toBe(404)
+    expect(reply.json()).toMatchObject({ code: 404 })
+  })
+})

@@ -1,0 +1,14 @@
+import { computed } from 'vue'
+import { useStore } from 'vuex'
+import type { LoginState } from '@/signin/loginModule'
+import type { PersonalInfo } from '@/signin/types'
+
+/** The sign-in store as the account screens read it; the customer's record is missing until the first reply. */
+export function useLoginState() {
+  const store = useStore<{ login: LoginState }>()
+  const login = computed(() => store.state.login)
+  const info = computed<PersonalInfo>(() => login.value.personalInfo ?? {})
+  /** A picture left over from a signed-out user is not shown. */
+  const signedInPicture = computed(() => (login.value.isLogin && info.value.avatar) || login.value.noHeadUrl)
+  return { store, login, info, signedInPicture }
+}

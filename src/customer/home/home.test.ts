@@ -1,0 +1,108 @@
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { mountOnCustomerPage, settle } from '../testing/customerPage'
+import DateTimePicker from './DateTimePicker.vue'
+import FastRepair from './FastRepair.vue'
+import Home from './Home.vue'
+import HomeHeader from './HomeHeader.vue'
+import { dateTimeColumns, pickedTime } from './dateTimeColumns'
+
+describe('home tabs', () => {
+  it.each([
+    ['true', '学习中心', true],
+    ['false', '快修', false],
+    ['yes', '快修', false],
+    [undefined, '快修', false],
+  ])('parameter %s opens %s, apply button %s', async (isShowApplyTeacher, tab, apply) => {
+    const home = await mountOnCustomerPage(Home, { at: 'home' })
+    await home.wrapper.setProps({ isShowApplyTeacher })
+    expect(home.wrapper.find('.van-tab--active').text()).toBe(tab)
+    const header = await mountOnCustomerPage(HomeHeader, { at: 'home' })
+    await header.wrapper.setProps({ isShowApplyTeacher })
+    expect(header.wrapper.text().includes('申请讲师')).toBe(apply)
+  })
+
+  it('a tab title moves to the home with the parameter instead of switching itself', async () => {
+    const home = await mountOnCustomerPage(Home, { at: 'home' })
+    await home.wrapper.findAll('.van-tab')[1].trigger('click')
+    await settle(0)
+    expect(home.router.currentRoute.value.params).toEqual({ isShowApplyTeacher: 'true' })
+    expect(home.wrapper.find('.van-tab--active').text()).toBe('快修')
+  })
+})
+
+describe('quick repair', () => {
+  const tap = async (page: Awaited<ReturnType<typeof mountOnCustomerPage>>, label: string) => {
+    const control = page.wrapper.findAll('.van-cell, .fast-repair__tile').find((c) => c.text() === label)
+    await control!.trigger('click')
+    await settle(0)
+  }
+
+  it('"菜单选择" records a repair now and opens the machine choice', async () => {
+    const page = await mountOnCustomerPage(FastRepair, { at: 'home' })
+    page.store.commit('order/SET_IS_APPOINTMENT', true)
+    await tap(page, '菜单选择')
+    expect(page.store.state.order.isAppointment).toBe(false)
+    expect(page.routeName()).toBe('troubleDescribe')
+  })
+
+  it('"选择机器" without a time warns and stays; with a moved picker it records the appointment', async () => {
+    const page = await mountOnCustomerPage(FastRepair, { at: 'home' })
+    await page.wrapper
+      .findAll('.van-tab')
+      .find((tab) => tab.text() === '预约')!
+      .trigger('click')
+    await tap(page, '选择机器')
+    expect(page.warned()).toEqual(['请先选择预约时间!'])
+    expect(page.store.state.order.isAppointment).toBe(true)
+    expect(page.routeName()).toBe('home')
+
+    await tap(page, '选择预约时间')
+    const picker = page.wrapper.findComponent(DateTimePicker)
+    const later = new Date(new Date().getFullYear() + 1, 2, 4, 10, 30)
+    picker.vm.$emit('update:modelValue', later)
+    picker.vm.$emit('close')
+    await settle(0)
+    expect(page.wrapper.text()).toContain(`${later.getFullYear()}-03-04 10:30:00`)
+
+    await tap(page, '选择机器')
+    expect(page.store.state.order.appointmentTime).toEqual(later)
+    expect(page.routeName()).toBe('troubleDescribe')
+  })
+})
+
+describe('appointment time picker', () => {
+  const min = new Date(2030, 11, 31, 22, 45)
+
+  it('offers nothing before the earliest moment while the columns before are at it', () => {
+    const [years, months, days, hours, minutes] = dateTimeColumns(min, min)
+    expect([years[0], months[0], days[0], hours[0], minutes[0]].map((o) => o.value)).toEqual([
+      '2030',
+      '12',
+      '31',
+      '22',
+      '45',
+    ])
+    const nextYear = dateTimeColumns(new Date(2031, 0, 1, 0, 0), min)
+    expect(nextYear.slice(1).map((column) => column[0].value)).toEqual(['1', '1', '0', '0'])
+    expect(nextYear[2]).toHaveLength(31)
+  })
+
+  it.each([
+    ['an earlier minute on the first day', ['2030', '12', '31', '22', '10'], new Date(2030, 11, 31, 22, 45)],
+    ['a day past the end of the month', ['2031', '2', '31', '8', '0'], new Date(2031, 1, 28, 8, 0)],
+    ['a later time', ['2031', '6', '1', '9', '5'], new Date(2031, 5, 1, 9, 5)],
+  ])('%s is pulled into range', (_case, values, time) => {
+    expect(pickedTime(values, min)).toEqual(time)
+  })
+
+  it('moving a column picks the time; cancel only closes the sheet and keeps it', async () => {
+    const picker = mount(DateTimePicker, { props: { minDate: min, modelValue: '' } })
+    picker.findComponent({ name: 'van-picker' }).vm.$emit('change', {
+      selectedValues: ['2031', '6', '1', '9', '5'],
+    })
+    picker.findComponent({ name: 'van-picker' }).vm.$emit('cancel')
+    expect(picker.emitted('update:modelValue')).toEqual([[new Date(2031, 5, 1, 9, 5)]])
+    expect(picker.emitted('close')).toHaveLength(1)
+  })
+})

@@ -1,0 +1,184 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { UploaderFileListItem } from 'vant'
+import type { MachineEntry } from '@/customer/store/types'
+import { $math } from '@/frame/math'
+import type { FileRecord } from '@/frame/request/types'
+import { json, startEnvelopeServer } from '@/frame/testing/envelopeServer'
+import { mountOnCustomerPage, settle } from '../testing/customerPage'
+import LaunchRepair from './LaunchRepair.vue'
+import MachineCard from './MachineCard.vue'
+import MyRecord from './MyRecord.vue'
+import { estimateTotal } from './priceEstimate'
+import { removePicked, uploadPicked } from './uploads'
+
+const BASE = '/velmo-Jinzhentongdata/'
+const faults = [
+  { id: 1, name: '断线', price: '300-500' },
+  { id: 2, name: '跳针', price: '120' },
+]
+let server: Awaited<ReturnType<typeof startEnvelopeServer>>
+beforeAll(async () => {
+  server = await startEnvelopeServer({
+    [BASE + 'api/common/goods/FaultApi/faultList']: json({ code: 0, msg: '', data: faults }),
+  })
+})
+afterAll(() => server.close())
+
+const machine = (id: number, extra: Partial<MachineEntry> = {}): MachineEntry => ({
+  id,
+  commodityId: 50,
+  name: `型号${id}`,
+  ...extra,
+})
+const fault = (price: string) => ({ id: 9, name: '故障', price, color: '' })
+
+describe('estimated total', () => {
+  it.each([
+    ['a range and a single price', ['300-500', '120'], '620'],
+    ['decimals, exactly', ['0.1', '10-0.2'], '0.3'],
+    ['an empty price', ['', '120'], '120'],
+    ['no machines', [], '0'],
+  ])('%s give %s', (_case, prices, total) => {
+    const list = prices.map((price, i) => machine(i, { troubleType: fault(price) }))
+    expect(estimateTotal(list, $math)).toBe(total)
+  })
+
+  it('a machine without fault adds nothing; none chosen anywhere reads 0', () => {
+    expect(estimateTotal([machine(1, { troubleType: fault('120') }), machine(2)], $math)).toBe('120')
+    expect(estimateTotal([machine(1), machine(2)], $math)).toBe('0')
+  })
+})
+
+describe('fault sheet', () => {
+  it('tints the chosen fault only, and a reload clears the tint', async () => {
+    const page = await mountOnCustomerPage(LaunchRepair, { service: server.origin })
+    page.store.commit('order/SET_TYPE_SELECTED_LIST', [machine(7)])
+    await settle(0)
+    const card = page.wrapper.findComponent(MachineCard)
+    const entry = () => page.store.state.order.typeSelectedList[0] as MachineEntry
+    const openSheet = async () => {
+      await card
+        .findAll('.van-cell')
+        .find((cell) => cell.text().startsWith('故障类型:'))!
+        .trigger('click')
+      await settle()
+    }
+    const choose = async (name: string) => {
+      const line = Array.from(document.querySelectorAll<HTMLElement>('.van-action-sheet__item'))
+      line.find((item) => item.textContent === name)!.click()
+      await settle(0)
+    }
+
+    await openSheet()
+    expect(server.seen.at(-1)?.url).toBe(
+      BASE + 'api/common/goods/FaultApi/faultList?commodityId=50&modelId=7',
+    )
+    expect(entry().troubleSheetShow).toBe(true)
+    await choose('断线')
+    await openSheet()
+    expect(entry().troubleList?.map((line) => line.color)).toEqual(['', ''])
+    await choose('断线')
+    await choose('跳针')
+    expect(entry().troubleType).toMatchObject({ id: 2, color: '#5A94D9' })
+    expect(entry().troubleList?.map((line) => line.color)).toEqual(['', '#5A94D9'])
+    expect(entry().troubleSheetShow).toBe(false)
+    expect(page.wrapper.text()).toContain('系统预估 ¥ 120')
+  })
+})
+
+describe('uploads', () => {
+  const record = (name: string): FileRecord => ({ name, url: `/files/${name}`, size: 1, type: 'image/png' })
+  const pick = (name: string): UploaderFileListItem => ({
+    file: new File(['x'], name, { type: 'image/png' }),
+  })
+
+  function pending() {
+    const replies = new Map<string, (r: FileRecord) => void>()
+    const upload = (file: File) => new Promise<FileRecord>((resolve) => replies.set(file.name, resolve))
+    const answer = async (name: string) => {
+      replies.get(name)!(record(name))
+      await settle(0)
+    }
+    return { upload, answer }
+  }
+
+  it('deleting the file at a position drops the record at that position', async () => {
+    const entry = machine(1, { pickedFiles: ['a', 'b', 'c'].map(pick) })
+    const { upload, answer } = pending()
+    void uploadPicked(entry, entry.pickedFiles!, upload)
+    for (const name of ['a', 'b', 'c']) await answer(name)
+    const [second] = entry.pickedFiles!.splice(1, 1)
+    removePicked(entry, second)
+    expect(entry.resourceUrlList?.map((r) => r.name)).toEqual(['a', 'c'])
+  })
+
+  it('keeps the right records when replies come back out of order or a deleted file is still going up', async () => {
+    const entry = machine(1, { pickedFiles: ['a', 'b', 'c'].map(pick) })
+    const { upload, answer } = pending()
+    void uploadPicked(entry, entry.pickedFiles!, upload)
+    await answer('c')
+    await answer('a')
+    expect(entry.resourceUrlList?.map((r) => r.name)).toEqual(['c', 'a'])
+    const [first] = entry.pickedFiles!.splice(0, 1)
+    removePicked(entry, first)
+    const [stillGoing] = entry.pickedFiles!.splice(0, 1)
+    removePicked(entry, stillGoing)
+    await answer('b')
+    expect(entry.resourceUrlList?.map((r) => r.name)).toEqual(['c'])
+  })
+})
+
+describe('voice recorder', () => {
+  const voice = { name: '录音1.webm', url: '/files/v1.webm', size: 9, type: 'audio/webm' }
+
+  it('the recording lands with the recorder that started it, once, and a deleted one makes room', async () => {
+    const page = await mountOnCustomerPage(LaunchRepair)
+    page.store.commit('order/SET_TYPE_SELECTED_LIST', [machine(1), machine(2), machine(3)])
+    await settle(0)
+    const recorders = page.wrapper.findAllComponents(MyRecord)
+    const lists = () => page.store.state.order.typeSelectedList.map((e: MachineEntry) => e.recordList)
+
+    await recorders[1].find('.my-record__area').trigger('click')
+    expect(document.querySelector('iframe')?.getAttribute('src')).toMatch(/^recordStart:\/\/[^?]+$/)
+    window.SEND_MESSAGE_TO_H5?.('OTHER', { data: voice })
+    window.SEND_MESSAGE_TO_H5?.('RECORD_SAVE', { data: voice })
+    window.SEND_MESSAGE_TO_H5?.('RECORD_SAVE', { data: { ...voice, url: '/files/again.webm' } })
+    expect(lists()).toEqual([[], [voice], []])
+    expect(recorders[1].emitted('start')).toHaveLength(1)
+    expect(recorders[1].emitted('success')).toHaveLength(1)
+
+    await recorders[1].find('.my-record__area').trigger('click')
+    expect(page.warned()).toEqual(['超出最大上传数量!'])
+
+    await recorders[1].vm.$nextTick()
+    await recorders[1].find('.my-record__delete').trigger('click')
+    await recorders[1].find('.my-record__area').trigger('click')
+    window.SEND_MESSAGE_TO_H5?.('RECORD_SAVE', { data: { ...voice, url: '/files/v2.webm' } })
+    expect(lists()[1]?.map((r) => r.url)).toEqual(['/files/v2.webm'])
+  })
+
+  it('the page stops answering the shell once no recorder is shown', async () => {
+    const page = await mountOnCustomerPage(LaunchRepair)
+    page.store.commit('order/SET_TYPE_SELECTED_LIST', [machine(1)])
+    await settle(0)
+    expect(window.SEND_MESSAGE_TO_H5).toBeTypeOf('function')
+    page.wrapper.unmount()
+    expect(window.SEND_MESSAGE_TO_H5).toBeUndefined()
+  })
+})
+
+describe('placing the order', () => {
+  it('after every machine was deleted warns and sends nothing', async () => {
+    const page = await mountOnCustomerPage(LaunchRepair, { service: server.origin })
+    page.store.commit('order/SET_TYPE_SELECTED_LIST', [machine(1)])
+    page.store.commit('order/SET_ADDRESS', { name: '厂房', location: { lng: 120, lat: 30 } })
+    await settle(0)
+    await page.wrapper.find('.van-swipe-cell .van-button').trigger('click')
+    expect(page.store.state.order.typeSelectedList).toEqual([])
+    const sent = server.seen.length
+    await page.wrapper.find('.my-button').trigger('click')
+    expect(page.warned()).toEqual(['请选择至少一个机器!'])
+    expect(server.seen.length).toBe(sent)
+    expect(page.routeName()).toBe('launchRepair')
+  })
+})

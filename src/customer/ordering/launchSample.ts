@@ -1,0 +1,3 @@
+import picture from './pictures/launch-service.svg'
+
+export const launchPicture = picture

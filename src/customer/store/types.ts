@@ -1,0 +1,136 @@
+import type { UploaderFileListItem } from 'vant'
+import type { FileRecord } from '@/frame/request/types'
+
+/** Ids are sent back exactly as the service gave them. */
+export type Id = number | string
+
+export interface BrandRecord {
+  id: Id
+  name: string
+  logo: string
+}
+
+export interface CategoryRecord {
+  id: Id
+  name: string
+}
+
+export interface ProductRecord {
+  id: Id
+  name: string
+  url?: string
+}
+
+export interface ModelRecord {
+  id: Id
+  commodityId: Id
+  name: string
+  url?: string
+}
+
+export interface FaultRecord {
+  id: Id
+  name: string
+  /** One number, or a low and a high number joined by "-". */
+  price: string
+}
+
+/** A fault as the launch screen offers it, tinted once chosen. */
+export interface TroubleLine extends FaultRecord {
+  color: string
+}
+
+/** One machine of the order being prepared. */
+export interface MachineEntry {
+  id: Id
+  commodityId: Id
+  name: string
+  serialNum?: string
+  troubleList?: TroubleLine[]
+  troubleType?: TroubleLine
+  isOutPeriod?: string
+  resourceUrlList?: FileRecord[]
+  recordList?: FileRecord[]
+  remark?: string
+  /** Screen state of the launch screen, never sent: whether the fault sheet is open, and the uploader's own list. */
+  troubleSheetShow?: boolean
+  pickedFiles?: UploaderFileListItem[]
+}
+
+export interface LngLat {
+  lng: number | string
+  lat: number | string
+}
+
+/** The chosen repair site; may carry further fields of the position it was copied from. */
+export interface PlaceRecord {
+  name: string
+  location: LngLat
+  [extra: string]: unknown
+}
+
+export interface GoodsEntity {
+  id: Id
+  model: string
+  fault?: string
+  predictMoney?: number | string
+  videoOrImg?: string
+  voice?: string
+  remarks?: string
+  /** 2 waiting, 4 in repair, 6 repaired. */
+  orderType: number
+  maintenanceTime?: string
+}
+
+export interface OrderCustomer {
+  avatar?: string
+  nickName?: string
+}
+
+export interface OrderRecord {
+  id: Id
+  code: string
+  createtime: string
+  /** 1 repair order, 2 delivery order. */
+  orderMold: number
+  /** State code 1 to 11. */
+  orderType: number
+  makeType: number
+  makeTime?: string
+  maintenanceTime?: string
+  address?: string
+  addressNumber: string
+  goodsNames: string
+  predictMoney?: number | string
+  distances?: string
+  launchUserTo?: OrderCustomer | null
+  listGoodsEntities?: GoodsEntity[]
+}
+
+export interface PlaceGoodsForm {
+  remarks?: string
+  voice?: string
+  videoOrImg?: string
+  faultId: Id
+  serialNumber?: string
+  commodityId: Id
+  modelId: Id
+  orderMold: number
+  type: number
+}
+
+export interface PlaceOrderBody {
+  address: string
+  addressNumber: string
+  makeTime?: string
+  makeType: number
+  phone: string
+  name: string
+  placeGoodsFroms: PlaceGoodsForm[]
+}
+
+export interface MyOrderQuery {
+  orderType: number
+  orderMold?: number
+  timeType?: number
+}

@@ -1,0 +1,157 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import dayjs from 'dayjs'
+import { orderPaths } from '@/customer/store/paths'
+import type { OrderRecord } from '@/customer/store/types'
+import { settle } from '@/customer/testing/customerPage'
+import { json, startEnvelopeServer } from '@/frame/testing/envelopeServer'
+import OrderRepair from './OrderRepair.vue'
+import { mountTrackingScreen } from './testing/trackingPage'
+
+const BASE = '/velmo-Jinzhentongdata/'
+
+const order = (id: number, orderType: number, changes: Partial<OrderRecord> = {}): OrderRecord => ({
+  id,
+  code: `JZT-${id}`,
+  createtime: '2024-05-06 09:30:00',
+  orderMold: 1,
+  orderType,
+  makeType: 0,
+  maintenanceTime: '2024-05-06 10:00:00',
+  addressNumber: '120.15,30.28',
+  goodsNames: 'S-7300A',
+  predictMoney: 300,
+  ...changes,
+})
+
+/** What the service lists per tab, and how long it takes to answer each tab. */
+let listed: Record<string, OrderRecord[]>
+let delays: Record<string, number>
+let server: Awaited<ReturnType<typeof startEnvelopeServer>>
+
+beforeAll(async () => {
+  server = await startEnvelopeServer({
+    [BASE + orderPaths.myOrderList.replace('?', '')]: (req, res, body) => {
+      const tab = new URL(req.url ?? '', 'http://service').searchParams.get('orderType') ?? ''
+      const reply = json({ code: 0, msg: '', data: listed[tab] ?? [] })
+      setTimeout(() => reply(req, res, body), delays[tab] ?? 0)
+    },
+  })
+})
+afterAll(() => server.close())
+beforeEach(() => {
+  server.seen.length = 0
+  listed = {}
+  delays = {}
+})
+
+const openList = () => mountTrackingScreen(OrderRepair, { service: server.origin, at: 'orderRepair' })
+type Page = Awaited<ReturnType<typeof openList>>
+
+const codes = (page: Page) =>
+  page.wrapper.findAll('.order-item').map((card) => card.find('span + span').text())
+const chooseTab = async (page: Page, title: string) => {
+  await page.wrapper
+    .findAll('.van-tab')
+    .find((tab) => tab.text() === title)!
+    .trigger('click')
+  await settle(10)
+}
+
+describe('order list tabs', () => {
+  it('asks for the open tab by its index, every time it is chosen', async () => {
+    const page = await openList()
+    await settle()
+    await chooseTab(page, '已完成')
+    await chooseTab(page, '全部')
+    await settle()
+    expect(server.seen.map((seen) => seen.url)).toEqual(
+      [0, 4, 0].map((tab) => `${BASE}${orderPaths.myOrderList}orderType=${tab}&orderMold=1&timeType=1`),
+    )
+  })
+
+  it('puts a late reply into the tab it was asked for, whichever tab is open by then', async () => {
+    listed = { 0: [order(1, 1), order(7, 7)], 2: [order(7, 7)] }
+    delays = { 0: 150 }
+    const page = await openList()
+    await chooseTab(page, '待付款')
+    await settle(60)
+    expect(codes(page)).toEqual(['JZT-7'])
+    await settle(200)
+    expect(codes(page)).toEqual(['JZT-7'])
+    delays = { 0: 400 }
+    await chooseTab(page, '全部')
+    expect(codes(page)).toEqual(['JZT-1', 'JZT-7'])
+  })
+})
+
+describe('order card', () => {
+  const card = async (record: OrderRecord) => {
+    listed = { 0: [record] }
+    const page = await openList()
+    await settle()
+    return { page, card: page.wrapper.find('.order-item') }
+  }
+
+  it.each([
+    [1, '待接单', '#F4B83E'],
+    [2, '进行中', '#F4B83E'],
+    [5, '进行中', '#F4B83E'],
+    [7, '待付款', '#0079FF'],
+    [8, '质保中', '#284894'],
+    [11, '已完成', '#9E9E9E'],
+    [12, '未识别', '#9E9E9E'],
+  ])('state %i is labelled "%s" in %s', async (state, label, colour) => {
+    const shown = (await card(order(3, state))).card.find('.order-item__state')
+    expect([shown.text(), (shown.element as HTMLElement).style.color]).toEqual([label, colour])
+  })
+
+  it.each([
+    [
+      'an appointment',
+      { makeType: 1, makeTime: dayjs().add(1, 'day').format('YYYY-MM-DD 08:30:00') },
+      '预约明天 08:30:00',
+    ],
+    [
+      'a repair now',
+      { makeType: 0, maintenanceTime: '2024-05-06 10:00:00' },
+      '维修时间：2024-05-06 10:00:00',
+    ],
+  ])('%s shows its time through the humanized filter', async (_case, changes, text) => {
+    const { card: shown } = await card(order(3, 2, changes))
+    expect(shown.findAll('.order-card__row')[3].text()).toBe(`${text}合计 ¥300`)
+  })
+
+  it.each([
+    [1, 'waitReceiveOrder', { waitReceiveOrderId: 3 }],
+    [2, 'alreadyReceiveOrder', { alreadyReceiveOrderId: 3 }],
+    [3, 'alreadyReceiveOrder', { alreadyReceiveOrderId: 3 }],
+    [4, 'alreadyReceiveOrder', { alreadyReceiveOrderId: 3 }],
+    [6, 'alreadyReceiveOrder', { alreadyReceiveOrderId: 3 }],
+    [10, 'alreadyReceiveOrder', { alreadyReceiveOrderId: 3 }],
+    [7, 'orderDetail', { alreadyConfirmOrderId: 3 }],
+    [5, 'orderRepair', {}],
+    [8, 'orderRepair', {}],
+    [9, 'orderRepair', {}],
+    [11, 'orderRepair', {}],
+    [0, 'orderRepair', {}],
+  ])('tapping an order in state %i opens %s', async (state, target, stored) => {
+    const { page, card: shown } = await card(order(3, state))
+    await shown.trigger('click')
+    await settle(10)
+    const ids = {
+      waitReceiveOrderId: null,
+      alreadyReceiveOrderId: null,
+      alreadyConfirmOrderId: null,
+      ...stored,
+    }
+    expect(page.routeName()).toBe(target)
+    expect(page.store.state.order).toMatchObject(ids)
+  })
+})
+
+it('"开发票" opens the invoice screen', async () => {
+  const page = await openList()
+  await page.wrapper.find('.order-repair__invoice').trigger('click')
+  await settle(10)
+  expect(page.routeName()).toBe('invoice')
+})

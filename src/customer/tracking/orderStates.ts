@@ -1,0 +1,64 @@
+import type { ClientMutation } from '@/client/mutationTypes'
+
+/** Where a tap on an order card leads: the stage field to fill with the order id, and the screen that reads it. */
+export interface OrderOpening {
+  mutation: ClientMutation
+  route: 'waitReceiveOrder' | 'alreadyReceiveOrder' | 'orderDetail'
+}
+
+interface OrderStateView {
+  listLabel: string
+  colour: string
+  opens?: OrderOpening
+  /** Label on the accepted screen. */
+  acceptedLabel: string
+}
+
+const UNKNOWN = '未识别'
+const WAITING_COLOUR = '#F4B83E'
+
+const toAccepted: OrderOpening = { mutation: 'SET_ALREADY_RECEIVE_ORDER_ID', route: 'alreadyReceiveOrder' }
+const underway = (acceptedLabel: string, opens?: OrderOpening): OrderStateView => ({
+  listLabel: '进行中',
+  colour: WAITING_COLOUR,
+  opens,
+  acceptedLabel,
+})
+
+const ORDER_STATES: Record<number, OrderStateView> = {
+  1: {
+    listLabel: '待接单',
+    colour: WAITING_COLOUR,
+    opens: { mutation: 'SET_WAIT_RECEIVE_ORDER_ID', route: 'waitReceiveOrder' },
+    acceptedLabel: UNKNOWN,
+  },
+  2: underway('待出发', toAccepted),
+  3: underway('正在路上...', toAccepted),
+  4: underway('维修中...', toAccepted),
+  5: underway(UNKNOWN),
+  6: underway('维修完成', toAccepted),
+  7: {
+    listLabel: '待付款',
+    colour: '#0079FF',
+    opens: { mutation: 'SET_ALREADY_CONFIRM_ORDER_ID', route: 'orderDetail' },
+    acceptedLabel: UNKNOWN,
+  },
+  8: { listLabel: '质保中', colour: '#284894', acceptedLabel: UNKNOWN },
+  9: underway(UNKNOWN),
+  10: underway('正在路上...', toAccepted),
+  11: { listLabel: '已完成', colour: '#9E9E9E', acceptedLabel: UNKNOWN },
+}
+
+const UNKNOWN_STATE: OrderStateView = { listLabel: UNKNOWN, colour: '#9E9E9E', acceptedLabel: UNKNOWN }
+
+/** How the customer's screens show an order state code; codes outside the table, or none yet, read "未识别". */
+export function orderStateView(orderType: number | undefined): OrderStateView {
+  return (orderType !== undefined && ORDER_STATES[orderType]) || UNKNOWN_STATE
+}
+
+const MACHINE_TILE_TYPES: Record<number, string> = { 2: 'blue', 4: 'yellow', 6: 'green' }
+
+/** The tile colours of a machine by its own state; other codes get the empty type, shown in blue. */
+export function machineTileType(orderType: number): string {
+  return MACHINE_TILE_TYPES[orderType] ?? ''
+}

@@ -1,0 +1,337 @@
+import type { Component } from 'vue'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { orderPaths } from '@/customer/store/paths'
+import type { GoodsEntity, OrderRecord } from '@/customer/store/types'
+import { settle } from '@/customer/testing/customerPage'
+import { settings } from '@/frame/settings'
+import { json, startEnvelopeServer, type Handler } from '@/frame/testing/envelopeServer'
+import AlreadyReceiveOrder from './AlreadyReceiveOrder.vue'
+import OrderDetail from './OrderDetail.vue'
+import OrderRepairHeader from './OrderRepairHeader.vue'
+import PaymentComplete from './PaymentComplete.vue'
+import WaitReceiveOrder from './WaitReceiveOrder.vue'
+import { RELOAD_INTERVAL_MS } from './orderDetailRealTime'
+import { mountTrackingScreen } from './testing/trackingPage'
+
+const BASE = '/velmo-Jinzhentongdata/'
+const ORDER_ID = 41
+
+const order = (orderType: number, changes: Partial<OrderRecord> = {}): OrderRecord => ({
+  id: ORDER_ID,
+  code: 'JZT-41',
+  createtime: '2024-05-06 09:30:00',
+  orderMold: 1,
+  orderType,
+  makeType: 0,
+  addressNumber: '120.15,30.28',
+  goodsNames: 'S-7300A',
+  predictMoney: 300,
+  listGoodsEntities: machines,
+  ...changes,
+})
+
+/** The states the service reports, one per detail call; the last one repeats. */
+let states: number[]
+let refuse: string | undefined
+let machines: GoodsEntity[] = []
+let server: Awaited<ReturnType<typeof startEnvelopeServer>>
+
+const answer =
+  (data: () => unknown): Handler =>
+  (req, res, body) =>
+    json(refuse ? { code: 500, msg: refuse } : { code: 0, msg: '', data: data() })(req, res, body)
+
+beforeAll(async () => {
+  server = await startEnvelopeServer({
+    [BASE + orderPaths.orderDetail]: answer(() => order(states.length > 1 ? states.shift()! : states[0])),
+    [BASE + orderPaths.confirmOrder + ORDER_ID]: answer(() => null),
+    [BASE + orderPaths.pay.replace('?', '')]: answer(() => null),
+  })
+})
+afterAll(() => server.close())
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+  server.seen.length = 0
+  refuse = undefined
+  machines = []
+})
+afterEach(() => vi.useRealTimers())
+
+const detailCalls = () => server.seen.filter((seen) => seen.url.startsWith(BASE + orderPaths.orderDetail))
+
+/** Opens a screen for order 41 as the screen before it would: its stage field set, then the move. */
+function openAt(screen: Component, at: string, field: string, ...reported: number[]) {
+  states = reported
+  return mountTrackingScreen(screen, {
+    service: server.origin,
+    at,
+    prepare: (store) => store.commit(`order/${field}`, ORDER_ID),
+  })
+}
+
+async function tick() {
+  vi.advanceTimersByTime(RELOAD_INTERVAL_MS)
+  await settle()
+}
+
+describe('order loading of the tracking screens', () => {
+  it.each([
+    ['waitReceiveOrder', 'SET_WAIT_RECEIVE_ORDER_ID', WaitReceiveOrder],
+    ['alreadyReceiveOrder', 'SET_ALREADY_RECEIVE_ORDER_ID', AlreadyReceiveOrder],
+    ['orderDetail', 'SET_ALREADY_CONFIRM_ORDER_ID', OrderDetail],
+  ])('%s loads the order of %s on show and every 5000 ms, and stops once left', async (at, field, screen) => {
+    const { wrapper } = await openAt(screen, at, field, 1)
+    await settle()
+    expect(detailCalls().map((seen) => seen.url)).toEqual([
+      `${BASE}${orderPaths.orderDetail}?orderId=${ORDER_ID}`,
+    ])
+    vi.advanceTimersByTime(RELOAD_INTERVAL_MS - 1)
+    await settle()
+    expect(detailCalls()).toHaveLength(1)
+    await tick()
+    await tick()
+    expect(detailCalls()).toHaveLength(3)
+    wrapper.unmount()
+    await tick()
+    await tick()
+    expect(detailCalls()).toHaveLength(3)
+  })
+
+  it('keeps the last record and goes on asking when a load fails', async () => {
+    const { wrapper, danger } = await openAt(OrderDetail, 'orderDetail', 'SET_ALREADY_CONFIRM_ORDER_ID', 7)
+    await settle()
+    refuse = '服务繁忙'
+    await tick()
+    await tick()
+    expect(danger).toEqual(['服务繁忙', '服务繁忙'])
+    expect(wrapper.find('.order-number__code').text()).toBe('JZT-41')
+  })
+})
+
+describe('waiting screen', () => {
+  it.each([
+    ['an order already accepted', [2], 0],
+    ['an order that goes from 1 straight to 7', [1, 1, 7], 2],
+    ['an order taken on the next tick', [1, 3], 1],
+  ])('moves on to the accepted screen for %s', async (_case, reported, ticksBefore) => {
+    const { store, routeName } = await openAt(
+      WaitReceiveOrder,
+      'waitReceiveOrder',
+      'SET_WAIT_RECEIVE_ORDER_ID',
+      ...reported,
+    )
+    await settle()
+    for (let done = 0; done < ticksBefore; done++) {
+      expect(routeName()).toBe('waitReceiveOrder')
+      await tick()
+    }
+    expect(routeName()).toBe('alreadyReceiveOrder')
+    expect(store.state.order.alreadyReceiveOrderId).toBe(ORDER_ID)
+  })
+
+  it('a reply that lands after the screen was left moves nobody on', async () => {
+    const { wrapper, store } = await openAt(
+      WaitReceiveOrder,
+      'waitReceiveOrder',
+      'SET_WAIT_RECEIVE_ORDER_ID',
+      2,
+    )
+    wrapper.unmount()
+    await settle()
+    expect(detailCalls()).toHaveLength(1)
+    expect(store.state.order.alreadyReceiveOrderId).toBeNull()
+  })
+})
+
+describe('accepted screen', () => {
+  const label = (wrapper: Awaited<ReturnType<typeof openAt>>['wrapper']) =>
+    wrapper.find('.mentor-card__state').text()
+  const buttons = (wrapper: Awaited<ReturnType<typeof openAt>>['wrapper']) =>
+    wrapper.findAll('.already-receive__buttons .my-button').map((button) => button.text())
+
+  it('shows "未识别" and no button until the first record arrives', async () => {
+    refuse = '服务繁忙'
+    const { wrapper } = await openAt(
+      AlreadyReceiveOrder,
+      'alreadyReceiveOrder',
+      'SET_ALREADY_RECEIVE_ORDER_ID',
+      2,
+    )
+    await settle()
+    expect([label(wrapper), buttons(wrapper)]).toEqual(['未识别', []])
+  })
+
+  it.each([
+    [2, '待出发', ['取消订单']],
+    [3, '正在路上...', []],
+    [4, '维修中...', []],
+    [5, '未识别', []],
+    [6, '维修完成', ['确认完成']],
+    [9, '未识别', []],
+    [10, '正在路上...', []],
+  ])('state %i reads "%s" with the buttons %j', async (state, text, shown) => {
+    const { wrapper } = await openAt(
+      AlreadyReceiveOrder,
+      'alreadyReceiveOrder',
+      'SET_ALREADY_RECEIVE_ORDER_ID',
+      state,
+    )
+    await settle()
+    expect([label(wrapper), buttons(wrapper)]).toEqual([text, shown])
+  })
+
+  it('colours each machine tile by its own state and follows each new record', async () => {
+    const goods = (...codes: number[]) => codes.map((code, id) => ({ id, model: `M${id}`, orderType: code }))
+    machines = goods(2, 4, 6, 9)
+    const { wrapper } = await openAt(
+      AlreadyReceiveOrder,
+      'alreadyReceiveOrder',
+      'SET_ALREADY_RECEIVE_ORDER_ID',
+      4,
+    )
+    const tiles = () => wrapper.findAll('.machine-item').map((tile) => [tile.text(), tile.classes()[1]])
+    await settle()
+    expect(tiles()).toEqual([
+      ['M0', 'machine-item--blue'],
+      ['M1', 'machine-item--yellow'],
+      ['M2', 'machine-item--green'],
+      ['M3', 'machine-item--blue'],
+    ])
+    machines = goods(6)
+    await tick()
+    expect(tiles()).toEqual([['M0', 'machine-item--green']])
+  })
+
+  it('"确认完成" confirms the order and opens its payment', async () => {
+    const { wrapper, store, routeName } = await openAt(
+      AlreadyReceiveOrder,
+      'alreadyReceiveOrder',
+      'SET_ALREADY_RECEIVE_ORDER_ID',
+      6,
+    )
+    await settle()
+    await wrapper.find('.already-receive__buttons .my-button').trigger('click')
+    await settle()
+    expect(server.seen.at(-1)).toMatchObject({
+      method: 'POST',
+      url: `${BASE}${orderPaths.confirmOrder}${ORDER_ID}`,
+    })
+    expect(store.state.order.alreadyConfirmOrderId).toBe(ORDER_ID)
+    expect(routeName()).toBe('orderDetail')
+  })
+
+  it('a refused confirmation keeps the customer on the accepted screen', async () => {
+    const { wrapper, danger, routeName } = await openAt(
+      AlreadyReceiveOrder,
+      'alreadyReceiveOrder',
+      'SET_ALREADY_RECEIVE_ORDER_ID',
+      6,
+    )
+    await settle()
+    refuse = '订单状态已变化'
+    await wrapper.find('.already-receive__buttons .my-button').trigger('click')
+    await settle()
+    expect([danger, routeName(), buttons(wrapper)]).toEqual([
+      ['订单状态已变化'],
+      'alreadyReceiveOrder',
+      ['确认完成'],
+    ])
+  })
+})
+
+describe('payment', () => {
+  const openPayment = () => openAt(OrderDetail, 'orderDetail', 'SET_ALREADY_CONFIRM_ORDER_ID', 7)
+  const popup = () => document.querySelector('.payment') as HTMLElement | null
+  const ways = () => [...document.querySelectorAll('.payment .van-collapse-item__title')] as HTMLElement[]
+  const openWays = () => [...document.querySelectorAll('.payment .payment__chosen')].length
+
+  async function choose(
+    wrapper: Awaited<ReturnType<typeof openPayment>>['wrapper'],
+    ...wayIndexes: number[]
+  ) {
+    await wrapper.find('.order-payment__bottom .my-button').trigger('click')
+    await settle()
+    for (const index of wayIndexes) {
+      ways()[index].click()
+      await settle(10)
+    }
+  }
+
+  it('shows the loaded order number and time', async () => {
+    const { wrapper } = await openPayment()
+    await settle()
+    expect(wrapper.find('.order-number__code').text()).toBe('JZT-41')
+    expect(wrapper.find('.order-number__time').text()).toBe('2024-05-06 09:30:00')
+  })
+
+  it('"确认并支付" opens the popup with four ways of which at most one is open', async () => {
+    const { wrapper } = await openPayment()
+    await choose(wrapper)
+    expect(popup()?.style.height).toBe('60%')
+    expect(ways().map((way) => way.textContent?.trim())).toEqual([
+      '银行卡支付',
+      '支付宝支付',
+      '微信支付',
+      '钱包支付',
+    ])
+    expect(openWays()).toBe(0)
+    ways()[1].click()
+    await settle(10)
+    ways()[2].click()
+    await settle(10)
+    expect(openWays()).toBe(1)
+  })
+
+  it.each([
+    ['no way', [], ''],
+    ['WeChat Pay', [2], '&payWay=3'],
+    ['the wallet, after Alipay', [1, 3], '&payWay=4'],
+  ])('"确认支付" with %s pays the order shown and opens "支付成功！"', async (_case, chosen, query) => {
+    const { wrapper, routeName } = await openPayment()
+    await choose(wrapper, ...chosen)
+    ;(document.querySelector('.payment__bottom .my-button') as HTMLElement).click()
+    await settle()
+    const url = `${BASE}${orderPaths.pay}orderId=${ORDER_ID}${query}`
+    expect(server.seen.at(-1)).toMatchObject({ method: 'POST', url, body: '' })
+    expect(routeName()).toBe('paymentComplete')
+  })
+
+  it('a refused payment keeps the customer on the payment screen', async () => {
+    const { wrapper, danger, routeName } = await openPayment()
+    await choose(wrapper, 0)
+    refuse = '余额不足'
+    ;(document.querySelector('.payment__bottom .my-button') as HTMLElement).click()
+    await settle()
+    expect([danger, routeName()]).toEqual([['余额不足'], 'orderDetail'])
+  })
+})
+
+describe('payment complete', () => {
+  it.each([
+    ['订单评论', 'orderDetailRemainEvaluated', []],
+    ['返回主页', 'paymentComplete', [`destroy://${settings.bridgeHost}`]],
+  ])('"%s" leads to %s and sends %j to the shell', async (label, target, bridged) => {
+    const { wrapper, routeName } = await mountTrackingScreen(PaymentComplete, { at: 'paymentComplete' })
+    const button = wrapper.findAll('.my-button').find((control) => control.text() === label)
+    await button!.trigger('click')
+    await settle(10)
+    const sent = [...document.querySelectorAll('iframe')].map((frame) => frame.getAttribute('src'))
+    expect([routeName(), sent]).toEqual([target, bridged])
+  })
+})
+
+describe('controls of the order blocks', () => {
+  it.each([
+    ['orderDetail', '.fault-card__link', 'troubleDetail', OrderDetail],
+    ['orderDetail', '.mentor-card__name', 'mentorDetail', OrderDetail],
+    ['orderDetail', '.cost-list__discount', 'discount', OrderDetail],
+    ['alreadyReceiveOrder', '.mentor-card__avatar', 'mentorDetail', AlreadyReceiveOrder],
+    ['orderRepair', '.order-repair-header__search', 'orderSearch', OrderRepairHeader],
+  ])('on %s, %s opens %s', async (at, selector, target, screen) => {
+    states = [7]
+    const { wrapper, routeName } = await mountTrackingScreen(screen, { service: server.origin, at })
+    await wrapper.find(selector).trigger('click')
+    await settle(10)
+    expect(routeName()).toBe(target)
+  })
+})

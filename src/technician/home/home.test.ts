@@ -1,0 +1,192 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import dayjs from 'dayjs'
+import type { GeolocationResult } from '@/frame/map/types'
+import { startEnvelopeServer } from '@/frame/testing/envelopeServer'
+import type { OrderRecord } from '@/technician/store/types'
+import {
+  BASE,
+  PERSONAL_INFO,
+  mountOnTechnicianPage,
+  replyTable,
+  settle,
+} from '@/technician/testing/technicianPage'
+import { tap } from '@/technician/testing/tap'
+import Home from './Home.vue'
+import HomeHeader from './HomeHeader.vue'
+import { POOL_INTERVAL_MS } from './pool'
+
+const API = 'api/master/order/OrderApi/'
+const POSITION: GeolocationResult = { status: 'complete', position: { lng: 120.1, lat: 30.2 }, name: '新塘' }
+const poolOrder = (id: number, extra: Partial<OrderRecord> = {}): OrderRecord => ({
+  id,
+  code: `JZ${id}`,
+  createtime: '2024-06-18 09:00:00',
+  orderMold: 1,
+  orderType: 1,
+  makeType: 0,
+  address: `地址${id}`,
+  addressNumber: '120,30',
+  goodsNames: '平缝机',
+  predictMoney: 300,
+  distances: '1.2km',
+  ...extra,
+})
+
+const replies = replyTable()
+let server: Awaited<ReturnType<typeof startEnvelopeServer>>
+let receivingType: number | undefined
+let poolList: OrderRecord[]
+
+beforeAll(async () => {
+  server = await startEnvelopeServer(replies.routes)
+  replies.answer(PERSONAL_INFO.slice(BASE.length), (req, res, body) =>
+    replies.ok({ nickName: '王师傅', type: receivingType })(req, res, body),
+  )
+  replies.answer(API + 'GrabAnOrderList', (req, res, body) => replies.ok({ list: poolList })(req, res, body))
+  replies.answer(API + 'userType', (req, res, body) => {
+    receivingType = receivingType === 1 ? 0 : 1
+    replies.ok(null)(req, res, body)
+  })
+})
+afterAll(() => server.close())
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+  localStorage.setItem('token', 'tk')
+  server.seen.length = 0
+  poolList = [poolOrder(1)]
+})
+afterEach(() => vi.useRealTimers())
+
+const poolCalls = () =>
+  server.seen.filter((seen) => seen.url.includes('GrabAnOrderList')).map((seen) => seen.url)
+
+/** Opens the home; by default the position arrives once the personal info is in, as a phone's geolocation usually does. */
+async function openHome(type: number | undefined, position?: Promise<GeolocationResult>) {
+  receivingType = type
+  let arrive!: (site: GeolocationResult) => void
+  const located = position ?? new Promise<GeolocationResult>((resolve) => (arrive = resolve))
+  const page = await mountOnTechnicianPage(Home, { service: server.origin, position: located })
+  await settle()
+  if (!position) arrive(POSITION)
+  await settle()
+  return page
+}
+
+async function tick() {
+  vi.advanceTimersByTime(POOL_INTERVAL_MS)
+  await settle()
+}
+
+describe('the grab pool', () => {
+  it('with receiving on is fetched from the position at once and every 5000 ms, until the screen is left', async () => {
+    const page = await openHome(1)
+    console.log(
+      'SEEN',
+      server.seen.map((s) => s.url),
+      page.store.state.login.personalInfo,
+    )
+    expect(poolCalls()).toEqual([BASE + API + 'GrabAnOrderList?addressNumber=120.1,30.2'])
+    expect(page.wrapper.text()).toContain('地址1')
+    await tick()
+    await tick()
+    expect(poolCalls()).toHaveLength(3)
+    page.wrapper.unmount()
+    await tick()
+    expect(poolCalls()).toHaveLength(3)
+  })
+
+  it.each([
+    ['without a receiving state', undefined],
+    ['with receiving off', 0],
+  ])('%s shows the switch off and asks for nothing', async (_case, type) => {
+    const page = await openHome(type)
+    await tick()
+    expect(poolCalls()).toEqual([])
+    expect(page.wrapper.find('.van-switch--on').exists()).toBe(false)
+  })
+
+  it('switching on fetches at once; switching off empties the list and the timer asks no more', async () => {
+    const page = await openHome(0)
+    await page.wrapper.find('.van-switch').trigger('click')
+    await settle(120)
+    expect(page.wrapper.find('.van-switch--on').exists()).toBe(true)
+    expect(poolCalls()).toHaveLength(1)
+    expect(page.wrapper.text()).toContain('地址1')
+
+    await page.wrapper.find('.van-switch').trigger('click')
+    await settle(120)
+    expect(page.wrapper.text()).not.toContain('地址1')
+    await tick()
+    expect(poolCalls()).toHaveLength(1)
+  })
+
+  it('switched on before the position is known, fetches as soon as it arrives', async () => {
+    let arrive!: (site: GeolocationResult) => void
+    const page = await openHome(0, new Promise((resolve) => (arrive = resolve)))
+    await page.wrapper.find('.van-switch').trigger('click')
+    await settle(120)
+    expect(poolCalls()).toEqual([])
+    arrive(POSITION)
+    await settle()
+    expect(poolCalls()).toHaveLength(1)
+  })
+
+  it('without a position never asks', async () => {
+    await openHome(1, new Promise(() => undefined))
+    await tick()
+    expect(poolCalls()).toEqual([])
+  })
+})
+
+describe('pool cards', () => {
+  it('label every card "维修订单"; a delivery card shows its two rows and ignores "接单"', async () => {
+    poolList = [poolOrder(1, { orderMold: 2 })]
+    const page = await openHome(1)
+    const card = page.wrapper.find('.order-item-mentor')
+    expect(card.text()).toContain('维修订单')
+    expect(card.text()).toMatch(/送货：.+配送：/)
+    await tap(page.wrapper, '接单')
+    await settle(0)
+    expect(page.routeName()).toBe('home')
+  })
+
+  it('"接单" on a repair order selects it and opens its detail', async () => {
+    const page = await openHome(1)
+    await tap(page.wrapper, '接单')
+    await settle(0)
+    expect(page.store.state.order.orderSelected).toMatchObject({ id: 1 })
+    expect(page.routeName()).toBe('orderRepairDetail')
+  })
+
+  it.each([
+    ['today', { makeType: 1, makeTime: dayjs().format('YYYY-MM-DD') + ' 15:30:00' }, '预约今天 15:30:00'],
+    ['no appointment', { makeType: 0 }, undefined],
+  ])('an order for %s shows its appointment row', async (_case, extra, row) => {
+    poolList = [poolOrder(1, extra)]
+    const page = await openHome(1)
+    const text = page.wrapper.find('.order-item-mentor').text()
+    if (row) expect(text).toContain(row)
+    else expect(text).not.toContain('预约')
+  })
+})
+
+describe('the home header', () => {
+  it.each([
+    ['home', '首页'],
+    ['discovery', '发现'],
+  ])('on %s marks "%s"', async (at, tab) => {
+    receivingType = 0
+    const page = await mountOnTechnicianPage(HomeHeader, { service: server.origin, at })
+    expect(page.wrapper.find('.home-header__tab--active').text()).toBe(tab)
+  })
+
+  it('opens the other tab and stays on a tap of its own', async () => {
+    const page = await mountOnTechnicianPage(HomeHeader, { service: server.origin, at: 'home' })
+    await tap(page.wrapper, '首页')
+    await settle(0)
+    expect(page.routeName()).toBe('home')
+    await tap(page.wrapper, '发现')
+    await settle(0)
+    expect([page.routeName(), page.store.state.common.transitionName]).toEqual(['discovery', 'slide-left'])
+  })
+})

@@ -1,0 +1,37 @@
+import type { GoodsEntity, Id, OrderRecord } from '@/customer/store/types'
+
+// The service sends the technician the same order and machine records as the customer.
+export type { GoodsEntity, Id, OrderCustomer, OrderRecord } from '@/customer/store/types'
+
+/** The reply of the pool call. */
+export interface GrabPool {
+  list: OrderRecord[]
+}
+
+/** The reply of a stage step: the id of the order it moved. */
+export interface StageReply {
+  id?: Id
+}
+
+export interface FinishOrderBody {
+  orderId: Id | null
+  /** JSON text of the uploaded `FileRecord` list. */
+  voucher: string
+  voucherText: string
+}
+
+/** The all-orders tab: 0 all, 1 in progress, 2 under warranty, 3 completed. */
+export type MyOrderTab = 0 | 1 | 2 | 3
+
+export type StageField =
+  | 'alreadyGrabOrderId'
+  | 'goingNavOrderId'
+  | 'arrivedOrderId'
+  | 'inRepairOrderId'
+  | 'willCompleteOrderId'
+  | 'waitPayOrderId'
+
+export interface TechnicianOrderState extends Record<StageField, Id | null> {
+  orderSelected: Partial<OrderRecord>
+  selectedGoods: Partial<GoodsEntity>
+}
