@@ -4,8 +4,9 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import pxtorem from 'postcss-pxtorem'
 import { fileURLToPath } from 'node:url'
-import { pageShell } from './scripts/pageShell'
-import { prefetchScreens } from './scripts/prefetchScreens'
+import { iconFontFile } from './scripts/vite/iconFontFile.ts'
+import { pageShell } from './scripts/vite/pageShell.ts'
+import { prefetchScreens } from './scripts/vite/prefetchScreens.ts'
 
 const root = (path: string) => fileURLToPath(new URL(path, import.meta.url))
 
@@ -29,6 +30,7 @@ export default defineConfig(({ mode }) => {
       vue(),
       Components({ dirs: [], resolvers: [VantResolver()], dts: 'components.d.ts' }),
       pageShell(root('./src/frame/pageShell.html')),
+      iconFontFile(root('./node_modules/.cache/icon-font')),
       hostedMapScript(env),
       prefetchScreens(),
     ],
