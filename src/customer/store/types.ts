@@ -1,8 +1,9 @@
 import type { UploaderFileListItem } from 'vant'
 import type { FileRecord } from '@/frame/request/types'
+import type { Id } from '@/frame/orderRecords'
 
-/** Ids are sent back exactly as the service gave them. */
-export type Id = number | string
+// The order records are the same for both pages.
+export type { GoodsEntity, Id, OrderCustomer, OrderRecord } from '@/frame/orderRecords'
 
 export interface BrandRecord {
   id: Id
@@ -67,44 +68,6 @@ export interface PlaceRecord {
   name: string
   location: LngLat
   [extra: string]: unknown
-}
-
-export interface GoodsEntity {
-  id: Id
-  model: string
-  fault?: string
-  predictMoney?: number | string
-  videoOrImg?: string
-  voice?: string
-  remarks?: string
-  /** 2 waiting, 4 in repair, 6 repaired. */
-  orderType: number
-  maintenanceTime?: string
-}
-
-export interface OrderCustomer {
-  avatar?: string
-  nickName?: string
-}
-
-export interface OrderRecord {
-  id: Id
-  code: string
-  createtime: string
-  /** 1 repair order, 2 delivery order. */
-  orderMold: number
-  /** State code 1 to 11. */
-  orderType: number
-  makeType: number
-  makeTime?: string
-  maintenanceTime?: string
-  address?: string
-  addressNumber: string
-  goodsNames: string
-  predictMoney?: number | string
-  distances?: string
-  launchUserTo?: OrderCustomer | null
-  listGoodsEntities?: GoodsEntity[]
 }
 
 export interface PlaceGoodsForm {

@@ -1,7 +1,6 @@
-import type { GoodsEntity, Id, OrderRecord } from '@/customer/store/types'
+import type { GoodsEntity, Id, OrderRecord } from '@/frame/orderRecords'
 
-// The service sends the technician the same order and machine records as the customer.
-export type { GoodsEntity, Id, OrderCustomer, OrderRecord } from '@/customer/store/types'
+export type { GoodsEntity, Id, OrderCustomer, OrderRecord } from '@/frame/orderRecords'
 
 /** The reply of the pool call. */
 export interface GrabPool {
