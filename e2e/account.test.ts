@@ -98,11 +98,6 @@ describe('own page and personal data', () => {
     await shell.locator('iframe.sim-page[data-sign-in="true"]').waitFor()
 
     await showAgain(own)
-    await own.locator('.myself__head').waitFor({ timeout: 5000 }).catch(async (e) => {
-      await h.view.screenshot({ path: '/tmp/acc_shots/e2e.png' })
-      console.log('DEBUG', own.url(), own.isDetached(), await own.evaluate(() => document.body.innerHTML.slice(0, 1500)).catch((x) => String(x)))
-      throw e
-    })
     await expect.poll(() => headOf(own, '.myself__head')).toMatch(DEFAULT_PICTURE)
   })
 })

@@ -1,5 +1,6 @@
 import type { RouteRecordRaw } from 'vue-router'
 import { defineRoute } from '@/frame/router/defineRoute'
+import { pictureScreen } from '@/frame/router/pictureScreen'
 import { settings } from '@/frame/settings'
 
 /** The customer page's own screens; the home stands last so any unclaimed one-segment path opens it. */
@@ -42,7 +43,9 @@ export const customerRoutes: RouteRecordRaw[] = [
   defineRoute('myDevice', '我的设备', { screen: () => import('@/extras/devices/MyDevice.vue') }),
   defineRoute('myVideo', '我的视频', { screen: () => import('@/extras/videos/MyVideo.vue') }),
   defineRoute('taskCenter', '任务中心', { screen: () => import('@/extras/incentives/TaskCenter.vue') }),
-  defineRoute('inviteFriends', '邀请好友', { screen: () => import('@/extras/incentives/InviteFriends.vue') }),
+  defineRoute('inviteFriends', '邀请好友', {
+    screen: pictureScreen(() => import('@/extras/incentives/pictures/invite-poster.svg'), '邀请好友'),
+  }),
   defineRoute('recommendFriends', '推荐好友', {
     screen: () => import('@/extras/incentives/DistributionCenter.vue'),
     header: () => import('@/extras/incentives/InviteHeader.vue'),
@@ -69,7 +72,9 @@ export const customerRoutes: RouteRecordRaw[] = [
     header: () => import('@/signin/screens/FindAccountHeader.vue'),
   }),
   defineRoute('position', '位置', { screen: () => import('@/customer/address/Position.vue') }),
-  defineRoute('troubleDescribe', '选择机器', { screen: () => import('@/customer/ordering/TroubleDescribe.vue') }),
+  defineRoute('troubleDescribe', '选择机器', {
+    screen: () => import('@/customer/ordering/TroubleDescribe.vue'),
+  }),
   defineRoute('troubleDetail', '故障详情', { screen: () => import('@/customer/ordering/TroubleDetail.vue') }),
   defineRoute('mentorDetail', '师傅详情', { screen: () => import('@/customer/tracking/MentorDetail.vue') }),
   defineRoute('discount', '优惠折扣', { screen: () => import('@/money/coupons/Discount.vue') }),

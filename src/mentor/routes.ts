@@ -1,5 +1,6 @@
 import type { RouteRecordRaw } from 'vue-router'
 import { defineRoute } from '@/frame/router/defineRoute'
+import { pictureScreen } from '@/frame/router/pictureScreen'
 
 /** The technician page's own screens. */
 export const technicianRoutes: RouteRecordRaw[] = [
@@ -45,7 +46,9 @@ export const technicianRoutes: RouteRecordRaw[] = [
     screen: () => import('@/extras/incentives/DistributionCenter.vue'),
     header: () => import('@/extras/incentives/InviteHeader.vue'),
   }),
-  defineRoute('inviteFriends', '邀请好友', { screen: () => import('@/extras/incentives/InviteFriends.vue') }),
+  defineRoute('inviteFriends', '邀请好友', {
+    screen: pictureScreen(() => import('@/extras/incentives/pictures/invite-poster.svg'), '邀请好友'),
+  }),
   defineRoute('questionnaireMentor', '问卷', {
     screen: () => import('@/technician/knowledge/QuestionnaireMentor.vue'),
     header: () => import('@/technician/knowledge/SubmitHeader.vue'),

@@ -1,19 +1,31 @@
 import type { RouteRecordRaw } from 'vue-router'
 import { defineRoute } from './defineRoute'
+import { pictureScreen } from './pictureScreen'
 
 /** Screens both pages have, matched before each page's own list. */
 export const sharedRoutes: RouteRecordRaw[] = [
-  defineRoute('specificPosition', '具体位置', { screen: () => import('@/customer/address/SpecificPosition.vue') }),
-  defineRoute('messageInteractive', '系统消息', {
-    screen: () => import('@/technician/community/MessageInteractive.vue'),
+  defineRoute('specificPosition', '具体位置', {
+    screen: () => import('@/customer/address/SpecificPosition.vue'),
   }),
-  defineRoute('topicDetail', '话题详情', { screen: () => import('@/technician/community/TopicDetail.vue') }),
-  defineRoute('callCenter', '客服', { screen: () => import('@/account/settings/CallCenter.vue') }),
+  defineRoute('messageInteractive', '系统消息', {
+    screen: pictureScreen(
+      () => import('@/technician/community/pictures/message-interactive.svg'),
+      '互动消息',
+    ),
+  }),
+  defineRoute('topicDetail', '话题详情', {
+    screen: pictureScreen(() => import('@/technician/community/pictures/topic-detail.svg'), '话题详情'),
+  }),
+  defineRoute('callCenter', '客服', {
+    screen: pictureScreen(() => import('@/account/pictures/call-center.svg'), '客服'),
+  }),
   defineRoute('completeInfo', '完善信息', {
-    screen: () => import('@/account/certification/CompleteInfo.vue'),
+    screen: pictureScreen(() => import('@/account/certification/pictures/complete-info.svg'), '完善信息'),
     header: () => import('@/account/certification/CompleteInfoHeader.vue'),
   }),
-  defineRoute('videoUpload', '上传视频', { screen: () => import('@/extras/videos/VideoUpload.vue') }),
+  defineRoute('videoUpload', '上传视频', {
+    screen: pictureScreen(() => import('@/extras/videos/pictures/video-upload.svg'), '上传视频'),
+  }),
   defineRoute('lecturerInfo', '讲师介绍', { screen: () => import('@/technician/learning/LecturerInfo.vue') }),
   defineRoute('courseDetail', '课程详情', {
     screen: () => import('@/technician/learning/CourseDetail.vue'),
