@@ -1,18 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import noHeadUrl from '@/frame/assets/no-head.svg'
+import { settle } from '@/frame/testing/mountScreen'
 import type { PersonalInfo } from '@/signin/types'
 import CustomerMyself from './customer/Myself.vue'
 import CustomerMyselfHeader from './customer/MyselfHeader.vue'
 import TechnicianMyself from './technician/Myself.vue'
 import TechnicianMyselfHeader from './technician/MyselfHeader.vue'
-import {
-  MY_ORDER_PATH,
-  dangerNotices,
-  mountAccountScreen,
-  requestsTo,
-  service,
-  settle,
-} from './testing/accountPage'
+import { MY_ORDER_PATH, mountAccountScreen, requestsTo, service } from './testing/accountPage'
 
 const figure = (wrapper: Awaited<ReturnType<typeof mountAccountScreen>>['wrapper'], caption: string) =>
   wrapper.findAll('.figure-row__figure').find((entry) => entry.find('span').text() === caption)!
@@ -42,12 +36,12 @@ describe('customer own page', () => {
     ['a failed request', { code: 500, msg: '服务繁忙' }, '', ['服务繁忙']],
   ])('order card with %s', async (_case, reply, shown, notices) => {
     service.myOrderReply = reply
-    const { wrapper } = await mountAccountScreen(CustomerMyself, 'customer', 'myself')
+    const { wrapper, notices: seen } = await mountAccountScreen(CustomerMyself, 'customer', 'myself')
     expect(requestsTo(MY_ORDER_PATH).map((seen) => seen.url.split('?')[1])).toEqual([
       'orderType=1&orderMold=1&timeType=1',
     ])
     expect(wrapper.find('.myself__orders').text()).toBe(`维修订单${shown}`)
-    expect(dangerNotices()).toEqual(notices)
+    expect(seen.danger).toEqual(notices)
   })
 
   it.each([

@@ -4,19 +4,10 @@ import { signinPaths } from '@/signin/paths'
 import type { AccountKind, PersonalInfo } from '@/signin/types'
 import noHeadUrl from '@/frame/assets/no-head.svg'
 import { UPLOAD_PATH } from '@/frame/request/uploadFile'
+import { bridged, settle } from '@/frame/testing/mountScreen'
 import CustomerPersonalInfo from './customer/PersonalInfo.vue'
 import TechnicianPersonalInfo from './technician/PersonalInfo.vue'
-import {
-  UPLOADED_URL,
-  bridged,
-  dangerNotices,
-  mountAccountScreen,
-  requestsTo,
-  sentTo,
-  service,
-  settle,
-  successNotices,
-} from './testing/accountPage'
+import { UPLOADED_URL, mountAccountScreen, requestsTo, sentTo, service } from './testing/accountPage'
 
 const SCREENS = { customer: CustomerPersonalInfo, technician: TechnicianPersonalInfo }
 
@@ -92,10 +83,10 @@ describe('changing the nickname or the address', () => {
     ],
   ])('%s', async (_case, kind, info, title, value, body) => {
     service.info = info
-    const { wrapper } = await mountAccountScreen(SCREENS[kind], kind, 'personalInfo')
+    const { wrapper, notices } = await mountAccountScreen(SCREENS[kind], kind, 'personalInfo')
     await change(wrapper, title, value)
     expect(updates(kind)).toEqual([body])
-    expect(successNotices).toHaveBeenCalledWith(`更换${title}成功!`)
+    expect(notices.success).toContain(`更换${title}成功!`)
     expect(cell(wrapper, title).find('.van-cell__value').text()).toBe(value)
   })
 
@@ -112,10 +103,10 @@ describe('changing the nickname or the address', () => {
   it('a refused update shows the service text and keeps the shown values', async () => {
     service.info = withAddress
     service.updateReply = { code: 500, msg: '昵称不合规' }
-    const { wrapper } = await mountAccountScreen(CustomerPersonalInfo, 'customer', 'personalInfo')
+    const { wrapper, notices } = await mountAccountScreen(CustomerPersonalInfo, 'customer', 'personalInfo')
     await change(wrapper, '昵称', '???')
-    expect(dangerNotices()).toEqual(['昵称不合规'])
-    expect(successNotices).not.toHaveBeenCalled()
+    expect(notices.danger).toEqual(['昵称不合规'])
+    expect(notices.success).toEqual([])
     expect(cell(wrapper, '昵称').find('.van-cell__value').text()).toBe('老王')
   })
 })
@@ -123,12 +114,12 @@ describe('changing the nickname or the address', () => {
 describe('changing the head picture', () => {
   it('uploads, asks, sends the new picture without the address and shows it', async () => {
     service.info = withAddress
-    const { wrapper } = await mountAccountScreen(CustomerPersonalInfo, 'customer', 'personalInfo')
+    const { wrapper, notices } = await mountAccountScreen(CustomerPersonalInfo, 'customer', 'personalInfo')
     await pickHeadPicture(wrapper)
     expect(requestsTo(UPLOAD_PATH)[0].headers['content-type']).toMatch(/^multipart\/form-data/)
     await answerQuestion('confirm')
     expect(updates('customer')).toEqual([{ ...placed, nickName: '老王', avatar: UPLOADED_URL }])
-    expect(successNotices).toHaveBeenCalledWith('更换头像成功!')
+    expect(notices.success).toContain('更换头像成功!')
     expect(headPicture(wrapper)).toBe(UPLOADED_URL)
   })
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { mountOnPage } from '@/extras/testing/mountOnPage'
+import { mountScreen } from '@/frame/testing/mountScreen'
 import ClientCertificateAuthority from './client/CertificateAuthority.vue'
 import MentorCertificateAuthority from './mentor/CertificateAuthority.vue'
 import PersonalCertificate from './PersonalCertificate.vue'
@@ -13,7 +13,7 @@ describe('certificate centres', () => {
     ['讲师认证', 'applyLecturer'],
     ['供应商认证', 'certificateAuthority'],
   ])('on the customer page "%s" leads to %s', async (title, route) => {
-    const screen = await mountOnPage(ClientCertificateAuthority, 'certificateAuthority')
+    const screen = await mountScreen(ClientCertificateAuthority, { at: 'certificateAuthority' })
     await screen.tap(title, `${ENTRY}__text strong`)
     expect(screen.routeName()).toBe(route)
   })
@@ -23,7 +23,10 @@ describe('certificate centres', () => {
     ['配送师傅认证', 'applyMentorDelivery'],
     ['安装师傅认证', 'applyMentorInstall'],
   ])('on the technician page a tap on "%s" opens %s', async (title, route) => {
-    const screen = await mountOnPage(MentorCertificateAuthority, 'certificateAuthority', 'mentor')
+    const screen = await mountScreen(MentorCertificateAuthority, {
+      page: 'mentor',
+      at: 'certificateAuthority',
+    })
     const entry = screen.wrapper.findAll(ENTRY).find((candidate) => candidate.text().includes(title))
     await entry?.find(`${ENTRY}__status`).trigger('click')
     await flushPromises()
@@ -36,7 +39,7 @@ describe('PersonalCertificate', () => {
     wrapper.find('.van-step--process').text()
 
   it('walks from identity data with empty fields through face recognition to done, never back', async () => {
-    const screen = await mountOnPage(PersonalCertificate, 'personalCertificate')
+    const screen = await mountScreen(PersonalCertificate, { at: 'personalCertificate' })
     expect(stepShown(screen.wrapper)).toBe('身份信息')
     await screen.tap('提交')
     expect(stepShown(screen.wrapper)).toBe('人脸识别')
@@ -48,7 +51,7 @@ describe('PersonalCertificate', () => {
   })
 
   it('shows the sex chosen on the sheet and closes the sheet', async () => {
-    const screen = await mountOnPage(PersonalCertificate, 'personalCertificate', 'mentor')
+    const screen = await mountScreen(PersonalCertificate, { page: 'mentor', at: 'personalCertificate' })
     await screen.tap('性别:', '.van-cell__title')
     const choice = Array.from(document.querySelectorAll<HTMLElement>('.van-action-sheet__item')).find(
       (item) => item.textContent === '女',

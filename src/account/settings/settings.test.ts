@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { mountAccountScreen, service, settle } from '../testing/accountPage'
+import { settle } from '@/frame/testing/mountScreen'
+import { mountAccountScreen, service } from '../testing/accountPage'
 import Feedback from './Feedback.vue'
 import InformationPage from './InformationPage.vue'
 import SystemSettings from './SystemSettings.vue'

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Module } from 'vuex'
 import type { CurrentSite } from '@/frame/map/types'
 import type { LocationState } from '@/frame/store/location'
-import { mountOnCustomerPage, settle } from '../testing/customerPage'
+import { mountScreen, settle } from '@/frame/testing/mountScreen'
 import SpecificPosition from './SpecificPosition.vue'
 
 const here: CurrentSite = {
@@ -26,8 +26,8 @@ function locationModule(known?: CurrentSite) {
 
 async function openAddress(options: { known?: CurrentSite; place?: typeof confirmed; detail?: string } = {}) {
   const location = locationModule(options.known)
-  const page = await mountOnCustomerPage(SpecificPosition, {
-    location: location.module,
+  const page = await mountScreen(SpecificPosition, {
+    modules: () => ({ location: location.module }),
     at: 'specificPosition',
     prepare: (store) => {
       if (options.place) store.commit('order/SET_ADDRESS', options.place)
@@ -46,7 +46,7 @@ describe('address selection', () => {
   it('a first visit with a known position confirms that position once a door number is typed', async () => {
     const page = await openAddress({ known: here })
     await confirmWith(page, '')
-    expect(page.warned()).toEqual(['请填写详细地址!'])
+    expect(page.notices.warning).toEqual(['请填写详细地址!'])
     await confirmWith(page, '7号楼102室')
     expect(page.store.state.order.addressSelected).toMatchObject({ location: here.location })
     expect(page.store.state.order.addressDetail).toBe('7号楼102室')
@@ -64,7 +64,7 @@ describe('address selection', () => {
   it('without position or pick, confirming warns "请选择地址!"', async () => {
     const page = await openAddress()
     await confirmWith(page, '7号楼102室')
-    expect(page.warned()).toEqual(['请选择地址!'])
+    expect(page.notices.warning).toEqual(['请选择地址!'])
     expect(page.store.state.order.addressSelected).toBe('')
   })
 
@@ -81,7 +81,7 @@ describe('address selection', () => {
     post({ address: '缺少位置' }, { origin, source: frame.contentWindow })
     post(pick('第一处'), { origin, source: frame.contentWindow })
     post(pick('杭州纺织厂'), { origin, source: frame.contentWindow })
-    expect(page.succeeded()).toEqual(['选择成功!', '选择成功!'])
+    expect(page.notices.success).toEqual(['选择成功!', '选择成功!'])
 
     await confirmWith(page, '1号门')
     expect(page.store.state.order.addressSelected).toEqual({

@@ -1,18 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import type { Component } from 'vue'
-import { settle } from '@/customer/testing/customerPage'
-import { mountTrackingScreen } from '@/customer/tracking/testing/trackingPage'
+import { mountScreen, settle } from '@/frame/testing/mountScreen'
 import AfterSaleHeader from './AfterSaleHeader.vue'
 import OrderDetail from './OrderDetail.vue'
 import OrderDetailBackRepair from './OrderDetailBackRepair.vue'
 
-type Page = Awaited<ReturnType<typeof mountTrackingScreen>>
+type Page = Awaited<ReturnType<typeof mountScreen>>
 
-const open = (screen: Component, at: string) => mountTrackingScreen(screen, { at })
+const open = (screen: Component, at: string) => mountScreen(screen, { at })
 const has = (page: Page, text: string) => page.wrapper.text().includes(text)
 const tapText = async (page: Page, text: string) => {
-  const control = page.wrapper.findAll('span, button, .van-cell').find((node) => node.text() === text)
-  await control!.trigger('click')
+  await page.tap(text, 'span, button, .van-cell')
   await settle(10)
 }
 

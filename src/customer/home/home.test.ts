@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { mountOnCustomerPage, settle } from '../testing/customerPage'
+import { mountScreen, settle } from '@/frame/testing/mountScreen'
 import DateTimePicker from './DateTimePicker.vue'
 import FastRepair from './FastRepair.vue'
 import Home from './Home.vue'
@@ -14,16 +14,16 @@ describe('home tabs', () => {
     ['yes', '快修', false],
     [undefined, '快修', false],
   ])('parameter %s opens %s, apply button %s', async (isShowApplyTeacher, tab, apply) => {
-    const home = await mountOnCustomerPage(Home, { at: 'home' })
+    const home = await mountScreen(Home, { at: 'home' })
     await home.wrapper.setProps({ isShowApplyTeacher })
     expect(home.wrapper.find('.van-tab--active').text()).toBe(tab)
-    const header = await mountOnCustomerPage(HomeHeader, { at: 'home' })
+    const header = await mountScreen(HomeHeader, { at: 'home' })
     await header.wrapper.setProps({ isShowApplyTeacher })
     expect(header.wrapper.text().includes('申请讲师')).toBe(apply)
   })
 
   it('a tab title moves to the home with the parameter instead of switching itself', async () => {
-    const home = await mountOnCustomerPage(Home, { at: 'home' })
+    const home = await mountScreen(Home, { at: 'home' })
     await home.wrapper.findAll('.van-tab')[1].trigger('click')
     await settle(0)
     expect(home.router.currentRoute.value.params).toEqual({ isShowApplyTeacher: 'true' })
@@ -32,14 +32,13 @@ describe('home tabs', () => {
 })
 
 describe('quick repair', () => {
-  const tap = async (page: Awaited<ReturnType<typeof mountOnCustomerPage>>, label: string) => {
-    const control = page.wrapper.findAll('.van-cell, .fast-repair__tile').find((c) => c.text() === label)
-    await control!.trigger('click')
+  const tap = async (page: Awaited<ReturnType<typeof mountScreen>>, label: string) => {
+    await page.tap(label, '.van-cell, .fast-repair__tile')
     await settle(0)
   }
 
   it('"菜单选择" records a repair now and opens the machine choice', async () => {
-    const page = await mountOnCustomerPage(FastRepair, { at: 'home' })
+    const page = await mountScreen(FastRepair, { at: 'home' })
     page.store.commit('order/SET_IS_APPOINTMENT', true)
     await tap(page, '菜单选择')
     expect(page.store.state.order.isAppointment).toBe(false)
@@ -47,13 +46,13 @@ describe('quick repair', () => {
   })
 
   it('"选择机器" without a time warns and stays; with a moved picker it records the appointment', async () => {
-    const page = await mountOnCustomerPage(FastRepair, { at: 'home' })
+    const page = await mountScreen(FastRepair, { at: 'home' })
     await page.wrapper
       .findAll('.van-tab')
       .find((tab) => tab.text() === '预约')!
       .trigger('click')
     await tap(page, '选择机器')
-    expect(page.warned()).toEqual(['请先选择预约时间!'])
+    expect(page.notices.warning).toEqual(['请先选择预约时间!'])
     expect(page.store.state.order.isAppointment).toBe(true)
     expect(page.routeName()).toBe('home')
 

@@ -4,7 +4,7 @@ import type { MachineEntry } from '@/customer/store/types'
 import { $math } from '@/frame/math'
 import type { FileRecord } from '@/frame/request/types'
 import { json, startEnvelopeServer } from '@/frame/testing/envelopeServer'
-import { mountOnCustomerPage, settle } from '../testing/customerPage'
+import { mountScreen, settle } from '@/frame/testing/mountScreen'
 import LaunchRepair from './LaunchRepair.vue'
 import MachineCard from './MachineCard.vue'
 import MyRecord from './MyRecord.vue'
@@ -51,7 +51,7 @@ describe('estimated total', () => {
 
 describe('fault sheet', () => {
   it('tints the chosen fault only, and a reload clears the tint', async () => {
-    const page = await mountOnCustomerPage(LaunchRepair, { service: server.origin })
+    const page = await mountScreen(LaunchRepair, { service: server.origin, at: 'launchRepair' })
     page.store.commit('order/SET_TYPE_SELECTED_LIST', [machine(7)])
     await settle(0)
     const card = page.wrapper.findComponent(MachineCard)
@@ -132,7 +132,7 @@ describe('voice recorder', () => {
   const voice = { name: '录音1.webm', url: '/files/v1.webm', size: 9, type: 'audio/webm' }
 
   it('the recording lands with the recorder that started it, once, and a deleted one makes room', async () => {
-    const page = await mountOnCustomerPage(LaunchRepair)
+    const page = await mountScreen(LaunchRepair, { at: 'launchRepair' })
     page.store.commit('order/SET_TYPE_SELECTED_LIST', [machine(1), machine(2), machine(3)])
     await settle(0)
     const recorders = page.wrapper.findAllComponents(MyRecord)
@@ -148,7 +148,7 @@ describe('voice recorder', () => {
     expect(recorders[1].emitted('success')).toHaveLength(1)
 
     await recorders[1].find('.my-record__area').trigger('click')
-    expect(page.warned()).toEqual(['超出最大上传数量!'])
+    expect(page.notices.warning).toEqual(['超出最大上传数量!'])
 
     await recorders[1].vm.$nextTick()
     await recorders[1].find('.my-record__delete').trigger('click')
@@ -158,7 +158,7 @@ describe('voice recorder', () => {
   })
 
   it('the page stops answering the shell once no recorder is shown', async () => {
-    const page = await mountOnCustomerPage(LaunchRepair)
+    const page = await mountScreen(LaunchRepair, { at: 'launchRepair' })
     page.store.commit('order/SET_TYPE_SELECTED_LIST', [machine(1)])
     await settle(0)
     expect(window.SEND_MESSAGE_TO_H5).toBeTypeOf('function')
@@ -169,7 +169,7 @@ describe('voice recorder', () => {
 
 describe('placing the order', () => {
   it('after every machine was deleted warns and sends nothing', async () => {
-    const page = await mountOnCustomerPage(LaunchRepair, { service: server.origin })
+    const page = await mountScreen(LaunchRepair, { service: server.origin, at: 'launchRepair' })
     page.store.commit('order/SET_TYPE_SELECTED_LIST', [machine(1)])
     page.store.commit('order/SET_ADDRESS', { name: '厂房', location: { lng: 120, lat: 30 } })
     await settle(0)
@@ -177,7 +177,7 @@ describe('placing the order', () => {
     expect(page.store.state.order.typeSelectedList).toEqual([])
     const sent = server.seen.length
     await page.wrapper.find('.my-button').trigger('click')
-    expect(page.warned()).toEqual(['请选择至少一个机器!'])
+    expect(page.notices.warning).toEqual(['请选择至少一个机器!'])
     expect(server.seen.length).toBe(sent)
     expect(page.routeName()).toBe('launchRepair')
   })

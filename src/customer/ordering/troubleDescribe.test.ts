@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { MachineEntry } from '@/customer/store/types'
 import { json, startEnvelopeServer } from '@/frame/testing/envelopeServer'
-import { mountOnCustomerPage, settle } from '../testing/customerPage'
+import { mountScreen, settle } from '@/frame/testing/mountScreen'
 import TroubleDescribe from './TroubleDescribe.vue'
 
 const BASE = '/velmo-Jinzhentongdata/api/common/goods/'
@@ -29,13 +29,11 @@ const productCalls = (from: number) =>
 
 async function openChoice() {
   const from = server.seen.length
-  const page = await mountOnCustomerPage(TroubleDescribe, { service: server.origin, at: 'troubleDescribe' })
+  const page = await mountScreen(TroubleDescribe, { service: server.origin, at: 'troubleDescribe' })
   const tiles = () => page.wrapper.findAll('.catalogue-tile')
   await vi.waitFor(() => expect(tiles()).not.toHaveLength(0))
   const tap = async (text: string) => {
-    await tiles()
-      .find((tile) => tile.text() === text)!
-      .trigger('click')
+    await page.tap(text, '.catalogue-tile')
     await settle()
   }
   const chosen = () => page.store.state.order.typeSelectedList.map((entry: MachineEntry) => entry.name)
@@ -80,7 +78,7 @@ describe('machine choice', () => {
   it('"下一步" with nothing chosen warns and stays; with a machine it opens the launch screen', async () => {
     const page = await openChoice()
     await page.wrapper.find('.my-button').trigger('click')
-    expect(page.warned()).toEqual(['请选择至少一个机器!'])
+    expect(page.notices.warning).toEqual(['请选择至少一个机器!'])
     expect(page.routeName()).toBe('troubleDescribe')
     await page.tap('高速平缝机')
     await page.tap('JH-8800A')

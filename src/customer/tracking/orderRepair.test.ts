@@ -2,10 +2,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import dayjs from 'dayjs'
 import { orderPaths } from '@/customer/store/paths'
 import type { OrderRecord } from '@/customer/store/types'
-import { settle } from '@/customer/testing/customerPage'
 import { json, startEnvelopeServer } from '@/frame/testing/envelopeServer'
+import { mountScreen, settle } from '@/frame/testing/mountScreen'
 import OrderRepair from './OrderRepair.vue'
-import { mountTrackingScreen } from './testing/trackingPage'
 
 const BASE = '/velmo-Jinzhentongdata/'
 
@@ -44,7 +43,7 @@ beforeEach(() => {
   delays = {}
 })
 
-const openList = () => mountTrackingScreen(OrderRepair, { service: server.origin, at: 'orderRepair' })
+const openList = () => mountScreen(OrderRepair, { service: server.origin, at: 'orderRepair' })
 type Page = Awaited<ReturnType<typeof openList>>
 
 const codes = (page: Page) =>

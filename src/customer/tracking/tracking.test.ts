@@ -2,16 +2,15 @@ import type { Component } from 'vue'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { orderPaths } from '@/customer/store/paths'
 import type { GoodsEntity, OrderRecord } from '@/customer/store/types'
-import { settle } from '@/customer/testing/customerPage'
 import { settings } from '@/frame/settings'
 import { json, startEnvelopeServer, type Handler } from '@/frame/testing/envelopeServer'
+import { mountScreen, settle } from '@/frame/testing/mountScreen'
 import AlreadyReceiveOrder from './AlreadyReceiveOrder.vue'
 import OrderDetail from './OrderDetail.vue'
 import OrderRepairHeader from './OrderRepairHeader.vue'
 import PaymentComplete from './PaymentComplete.vue'
 import WaitReceiveOrder from './WaitReceiveOrder.vue'
 import { RELOAD_INTERVAL_MS } from './orderDetailRealTime'
-import { mountTrackingScreen } from './testing/trackingPage'
 
 const BASE = '/velmo-Jinzhentongdata/'
 const ORDER_ID = 41
@@ -62,7 +61,7 @@ const detailCalls = () => server.seen.filter((seen) => seen.url.startsWith(BASE 
 /** Opens a screen for order 41 as the screen before it would: its stage field set, then the move. */
 function openAt(screen: Component, at: string, field: string, ...reported: number[]) {
   states = reported
-  return mountTrackingScreen(screen, {
+  return mountScreen(screen, {
     service: server.origin,
     at,
     prepare: (store) => store.commit(`order/${field}`, ORDER_ID),
@@ -98,12 +97,12 @@ describe('order loading of the tracking screens', () => {
   })
 
   it('keeps the last record and goes on asking when a load fails', async () => {
-    const { wrapper, danger } = await openAt(OrderDetail, 'orderDetail', 'SET_ALREADY_CONFIRM_ORDER_ID', 7)
+    const { wrapper, notices } = await openAt(OrderDetail, 'orderDetail', 'SET_ALREADY_CONFIRM_ORDER_ID', 7)
     await settle()
     refuse = '服务繁忙'
     await tick()
     await tick()
-    expect(danger).toEqual(['服务繁忙', '服务繁忙'])
+    expect(notices.danger).toEqual(['服务繁忙', '服务繁忙'])
     expect(wrapper.find('.order-number__code').text()).toBe('JZT-41')
   })
 })
@@ -221,7 +220,7 @@ describe('accepted screen', () => {
   })
 
   it('a refused confirmation keeps the customer on the accepted screen', async () => {
-    const { wrapper, danger, routeName } = await openAt(
+    const { wrapper, notices, routeName } = await openAt(
       AlreadyReceiveOrder,
       'alreadyReceiveOrder',
       'SET_ALREADY_RECEIVE_ORDER_ID',
@@ -231,7 +230,7 @@ describe('accepted screen', () => {
     refuse = '订单状态已变化'
     await wrapper.find('.already-receive__buttons .my-button').trigger('click')
     await settle()
-    expect([danger, routeName(), buttons(wrapper)]).toEqual([
+    expect([notices.danger, routeName(), buttons(wrapper)]).toEqual([
       ['订单状态已变化'],
       'alreadyReceiveOrder',
       ['确认完成'],
@@ -297,12 +296,12 @@ describe('payment', () => {
   })
 
   it('a refused payment keeps the customer on the payment screen', async () => {
-    const { wrapper, danger, routeName } = await openPayment()
+    const { wrapper, notices, routeName } = await openPayment()
     await choose(wrapper, 0)
     refuse = '余额不足'
     ;(document.querySelector('.payment__bottom .my-button') as HTMLElement).click()
     await settle()
-    expect([danger, routeName()]).toEqual([['余额不足'], 'orderDetail'])
+    expect([notices.danger, routeName()]).toEqual([['余额不足'], 'orderDetail'])
   })
 })
 
@@ -311,7 +310,7 @@ describe('payment complete', () => {
     ['订单评论', 'orderDetailRemainEvaluated', []],
     ['返回主页', 'paymentComplete', [`destroy://${settings.bridgeHost}`]],
   ])('"%s" leads to %s and sends %j to the shell', async (label, target, bridged) => {
-    const { wrapper, routeName } = await mountTrackingScreen(PaymentComplete, { at: 'paymentComplete' })
+    const { wrapper, routeName } = await mountScreen(PaymentComplete, { at: 'paymentComplete' })
     const button = wrapper.findAll('.my-button').find((control) => control.text() === label)
     await button!.trigger('click')
     await settle(10)
@@ -329,7 +328,7 @@ describe('controls of the order blocks', () => {
     ['orderRepair', '.order-repair-header__search', 'orderSearch', OrderRepairHeader],
   ])('on %s, %s opens %s', async (at, selector, target, screen) => {
     states = [7]
-    const { wrapper, routeName } = await mountTrackingScreen(screen, { service: server.origin, at })
+    const { wrapper, routeName } = await mountScreen(screen, { service: server.origin, at })
     await wrapper.find(selector).trigger('click')
     await settle(10)
     expect(routeName()).toBe(target)

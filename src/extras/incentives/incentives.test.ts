@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { mountOnPage, type PageName } from '@/extras/testing/mountOnPage'
+import { mountScreen, type PageName } from '@/frame/testing/mountScreen'
 import DistributionCenter from './DistributionCenter.vue'
 import InviteHeader from './InviteHeader.vue'
 import MyAttention from './MyAttention.vue'
@@ -34,7 +34,7 @@ describe('referral', () => {
     ['recommendFriends', 'client', '奖励 20积分'],
     ['distributionCenter', 'mentor', '分红19.00元'],
   ])('%s rewards each invitee with "%s"', async (at, page, reward) => {
-    const { wrapper } = await mountOnPage(DistributionCenter, at, page)
+    const { wrapper } = await mountScreen(DistributionCenter, { page, at })
     const first = wrapper.find('.distribution-center__invitees li')
     expect(first.find('.distribution-center__reward strong').text()).toBe(reward)
     expect(first.text()).toContain('邀请时间：2020-1-29')
@@ -45,7 +45,7 @@ describe('referral', () => {
     ['recommendFriends', 'client'],
     ['distributionCenter', 'mentor'],
   ])('the header of %s opens the invitation of its page', async (at, page) => {
-    const screen = await mountOnPage(InviteHeader, at, page)
+    const screen = await mountScreen(InviteHeader, { page, at })
     await screen.tap('邀请')
     expect(screen.routeName()).toBe('inviteFriends')
   })
@@ -53,7 +53,7 @@ describe('referral', () => {
 
 describe('MyAttention', () => {
   it('starts on "我的关注" and swaps list and badges with the tab', async () => {
-    const { wrapper } = await mountOnPage(MyAttention, 'myAttention')
+    const { wrapper } = await mountScreen(MyAttention, { at: 'myAttention' })
     await flushPromises()
     const badges = () => wrapper.findAll('.my-attention__badge').map((badge) => badge.text())
     expect(wrapper.find('.van-tab--active').text()).toBe('我的关注')

@@ -1,12 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { settings } from '@/frame/settings'
-import { mountOnPage, type PageName } from '@/extras/testing/mountOnPage'
+import { bridged, mountScreen, type PageName } from '@/frame/testing/mountScreen'
 import MyVideo from './MyVideo.vue'
 import { countText } from './countText'
-
-const bridged = () =>
-  Array.from(document.querySelectorAll('iframe')).map((frame) => frame.getAttribute('src'))
 
 describe('countText', () => {
   it.each([
@@ -20,7 +17,7 @@ describe('countText', () => {
 
 describe('MyVideo', () => {
   it('hands a cover to the native player without leaving the screen', async () => {
-    const screen = await mountOnPage(MyVideo, 'myVideo', 'mentor')
+    const screen = await mountScreen(MyVideo, { page: 'mentor', at: 'myVideo' })
     await screen.wrapper.findAll('.my-video__grid img')[1].trigger('click')
     await flushPromises()
     expect(bridged()).toEqual([`enterNative://${settings.bridgeHost}?url=shortVideo`])
@@ -34,20 +31,20 @@ describe('MyVideo', () => {
     ['粉丝', 'client', 'myVideo'],
     ['讲师介绍', 'mentor', 'completeInfo'],
   ])('"%s" on the %s page leads to %s', async (label, page, route) => {
-    const screen = await mountOnPage(MyVideo, 'myVideo', page)
+    const screen = await mountScreen(MyVideo, { page, at: 'myVideo' })
     await screen.tap(label, '.my-video__counts span, .my-video__lecturer')
     expect(screen.routeName()).toBe(route)
   })
 
   it('opens the upload screen from the add button', async () => {
-    const screen = await mountOnPage(MyVideo, 'myVideo')
+    const screen = await mountScreen(MyVideo, { at: 'myVideo' })
     await screen.wrapper.find('.my-video__add').trigger('click')
     await flushPromises()
     expect(screen.routeName()).toBe('videoUpload')
   })
 
   it('switches tabs without changing the grid', async () => {
-    const { wrapper } = await mountOnPage(MyVideo, 'myVideo')
+    const { wrapper } = await mountScreen(MyVideo, { at: 'myVideo' })
     const grid = wrapper.find('.my-video__grid').html()
     await wrapper.findAll('.van-tab')[2].trigger('click')
     expect(wrapper.find('.van-tab--active').text()).toBe('我的点赞')

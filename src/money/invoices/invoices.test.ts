@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { mountOnPage } from '@/extras/testing/mountOnPage'
+import { mountScreen } from '@/frame/testing/mountScreen'
 import Invoice from './Invoice.vue'
 import InvoiceDo from './InvoiceDo.vue'
 import InvoiceList from './InvoiceList.vue'
@@ -14,7 +14,7 @@ const checked = (wrapper: { findAll: (s: string) => { classes: () => string[] }[
 
 describe('InvoiceDo', () => {
   it('checks and unchecks every card with "全选"', async () => {
-    const screen = await mountOnPage(InvoiceDo, 'invoiceDo')
+    const screen = await mountScreen(InvoiceDo, { at: 'invoiceDo' })
     const list = screen.wrapper.findComponent(InvoiceList)
     await screen.tap('全选')
     expect(checked(screen.wrapper)).toEqual([true, true])
@@ -25,7 +25,7 @@ describe('InvoiceDo', () => {
   })
 
   it('does not tick "全选" when the cards are checked one by one', async () => {
-    const { wrapper } = await mountOnPage(InvoiceDo, 'invoiceDo')
+    const { wrapper } = await mountScreen(InvoiceDo, { at: 'invoiceDo' })
     for (const box of wrapper.findAll('.invoice-list__card [role="checkbox"]')) await box.trigger('click')
     await flushPromises()
     expect(checked(wrapper)).toEqual([true, true])
@@ -42,13 +42,13 @@ describe('invoice flow', () => {
     ['invoiceDo', '订单筛选', 'invoiceDo', InvoiceDo],
     ['invoiceSubmit', '提交', 'invoiceSuccess', InvoiceSubmit],
   ] as const)('on %s, "%s" leads to %s', async (at, label, route, screen) => {
-    const mounted = await mountOnPage(screen, at)
+    const mounted = await mountScreen(screen, { at })
     await mounted.tap(label, 'button, .van-cell__title')
     expect(mounted.routeName()).toBe(route)
   })
 
   it('opens the order list on top of the success screen', async () => {
-    const screen = await mountOnPage(InvoiceSuccess, 'invoiceSuccess')
+    const screen = await mountScreen(InvoiceSuccess, { at: 'invoiceSuccess' })
     await screen.tap('返回')
     expect(screen.routeName()).toBe('orderRepair')
     screen.router.back()

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { mountOnPage, type PageName } from '@/extras/testing/mountOnPage'
+import { mountScreen, type PageName } from '@/frame/testing/mountScreen'
 import BankAdd from './BankAdd.vue'
 import MyBank from './MyBank.vue'
 import MyBankHeader from './MyBankHeader.vue'
@@ -19,7 +19,7 @@ describe('Wallet', () => {
     ['我的优惠券', 'client', 'discountCouponAll'],
     ['我的优惠券', 'mentor', 'wallet'],
   ])('"%s" on the %s page leads to %s', async (label, page, route) => {
-    const screen = await mountOnPage(Wallet, 'wallet', page)
+    const screen = await mountScreen(Wallet, { page, at: 'wallet' })
     await screen.tap(label, 'button, .van-cell__title')
     expect(screen.routeName()).toBe(route)
   })
@@ -27,13 +27,13 @@ describe('Wallet', () => {
 
 describe('bank cards and withdrawal', () => {
   it('goes from the added card to the wallet, also when the card list came from the wallet', async () => {
-    const form = await mountOnPage(BankAdd, 'bankAdd')
+    const form = await mountScreen(BankAdd, { at: 'bankAdd' })
     await form.tap('获取验证码', 'span')
     expect(form.routeName()).toBe('bankAdd')
     await form.tap('提交')
     expect(form.routeName()).toBe('myBank')
 
-    const header = await mountOnPage(MyBankHeader, 'wallet')
+    const header = await mountScreen(MyBankHeader, { at: 'wallet' })
     await header.router.push({ name: 'myBank' })
     await header.wrapper.find('.navigator__left').trigger('click')
     await flushPromises()
@@ -48,7 +48,7 @@ describe('bank cards and withdrawal', () => {
     ['myBank', '添加新的银行卡', 'bankAdd', MyBank] as const,
     ['withdrawDo', '预计两小时内到账，确认提现', 'withdrawComplete', WithdrawDo],
   ])('%#: "%s" opens %s', async (at, label, route, screen) => {
-    const mounted = await mountOnPage(screen, at)
+    const mounted = await mountScreen(screen, { at })
     await mounted.tap(label)
     expect(mounted.routeName()).toBe(route)
   })
@@ -56,7 +56,7 @@ describe('bank cards and withdrawal', () => {
 
 describe('RechargeDo', () => {
   it('opens the payment-way popup and stays on the recharge screen after "确认支付"', async () => {
-    const screen = await mountOnPage(RechargeDo, 'rechargeDo')
+    const screen = await mountScreen(RechargeDo, { at: 'rechargeDo' })
     const popup = () => document.querySelector<HTMLElement>('.payment')
     expect(popup()?.style.display ?? 'none').toBe('none')
     await screen.tap('去支付')

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { DOMWrapper } from '@vue/test-utils'
-import { mountOnPage } from '@/extras/testing/mountOnPage'
+import { mountScreen } from '@/frame/testing/mountScreen'
 import CommunicationAdd from './CommunicationAdd.vue'
 import { questionCards } from './communitySample'
 
@@ -9,7 +9,7 @@ beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }))
 afterEach(() => vi.useRealTimers())
 
 async function mountQueue() {
-  const screen = await mountOnPage(CommunicationAdd, 'communicationSquare', 'mentor')
+  const screen = await mountScreen(CommunicationAdd, { page: 'mentor', at: 'communicationSquare' })
   const { wrapper } = screen
   const top = wrapper.find('.slide-card__first')
   const touch = (type: string, clientX = 0) => top.trigger(type, { touches: [{ clientX }] })

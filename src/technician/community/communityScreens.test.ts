@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { mountOnPage } from '@/extras/testing/mountOnPage'
+import { mountScreen } from '@/frame/testing/mountScreen'
 import CommunicationItem from './CommunicationItem.vue'
 import CommunicationSquare from './CommunicationSquare.vue'
 import Discovery from './Discovery.vue'
@@ -18,7 +18,7 @@ describe('community navigation', () => {
     ['communicationSquare', '提个好问题', 'questionShare', CommunicationSquare],
     ['communicationSquare', '#平缝机断线', 'topicDetail', CommunicationSquare],
   ] as const)('on %s, "%s" opens %s', async (at, label, route, screen) => {
-    const mounted = await mountOnPage(screen, at, 'mentor')
+    const mounted = await mountScreen(screen, { page: 'mentor', at })
     await mounted.tap(label)
     expect(mounted.routeName()).toBe(route)
   })
@@ -26,7 +26,7 @@ describe('community navigation', () => {
 
 describe('Discovery', () => {
   it('starts with every question panel closed and lets several stay open', async () => {
-    const { wrapper } = await mountOnPage(Discovery, 'discovery', 'mentor')
+    const { wrapper } = await mountScreen(Discovery, { page: 'mentor', at: 'discovery' })
     const panels = wrapper.findAll('.van-collapse-item')
     expect(panels.map((panel) => panel.find('.van-cell__title').text())).toEqual(faqTitles)
     expect(wrapper.findAll('.van-collapse-item__title--expanded')).toHaveLength(0)
@@ -38,13 +38,13 @@ describe('Discovery', () => {
 
 describe('CommunicationSquare', () => {
   it('shows its post cards without the question box', async () => {
-    const { wrapper } = await mountOnPage(CommunicationSquare, 'communicationSquare', 'mentor')
+    const { wrapper } = await mountScreen(CommunicationSquare, { page: 'mentor', at: 'communicationSquare' })
     expect(wrapper.findAll('.communication-item')).toHaveLength(2)
     expect(wrapper.find('.communication-item__question').exists()).toBe(false)
   })
 
   it('keeps the question queue as it was left when the sheet is closed and reopened', async () => {
-    const screen = await mountOnPage(CommunicationSquare, 'communicationSquare', 'mentor')
+    const screen = await mountScreen(CommunicationSquare, { page: 'mentor', at: 'communicationSquare' })
     const sheet = () => document.querySelector('.question-sheet') as HTMLElement | null
     await screen.wrapper.find('.communication-square__add').trigger('click')
     await flushPromises()
@@ -72,7 +72,7 @@ describe('CommunicationSquare', () => {
 
 describe('CommunicationItem', () => {
   it('opens the picture viewer over all pictures at the tapped one', async () => {
-    const { wrapper } = await mountOnPage(CommunicationItem, 'myCommunication', 'mentor')
+    const { wrapper } = await mountScreen(CommunicationItem, { page: 'mentor', at: 'myCommunication' })
     await wrapper.findAll('.communication-item__pictures img')[2].trigger('click')
     await flushPromises()
     expect(document.querySelector('.van-image-preview__index')?.textContent).toBe('3 / 7')
@@ -82,7 +82,7 @@ describe('CommunicationItem', () => {
 
 describe('MyCommunication', () => {
   it('shows the filter row and the cards with their question box on "我的发布" only', async () => {
-    const { wrapper } = await mountOnPage(MyCommunication, 'myCommunication', 'mentor')
+    const { wrapper } = await mountScreen(MyCommunication, { page: 'mentor', at: 'myCommunication' })
     const shown = () => wrapper.findAll('.communication-item').filter((card) => card.isVisible())
     expect(shown()).toHaveLength(2)
     expect(shown()[0].find('.communication-item__question').text()).toContain('已有180个回答 >')
@@ -97,7 +97,7 @@ describe('MyCommunication', () => {
 
 describe('QuestionResponse', () => {
   it('keeps the question panel closed on entry and toggles it on its title', async () => {
-    const { wrapper } = await mountOnPage(QuestionResponse, 'questionResponse', 'mentor')
+    const { wrapper } = await mountScreen(QuestionResponse, { page: 'mentor', at: 'questionResponse' })
     const title = wrapper.find('.question-response__question .van-cell')
     expect(title.classes()).not.toContain('van-collapse-item__title--expanded')
     await title.trigger('click')
@@ -108,7 +108,7 @@ describe('QuestionResponse', () => {
   })
 
   it('shares a knowledge point with the text field and pictures alone', async () => {
-    const { wrapper } = await mountOnPage(QuestionResponse, 'questionShare', 'mentor')
+    const { wrapper } = await mountScreen(QuestionResponse, { page: 'mentor', at: 'questionShare' })
     expect(wrapper.find('.question-response__question').exists()).toBe(false)
     expect(wrapper.find('.question-response__topics').exists()).toBe(false)
     expect(wrapper.find('textarea').attributes()).toMatchObject({ rows: '5', placeholder: '请输入' })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { bridgeAddressOf, bridged, mountScreen } from '@/technician/learning/testing/mountScreen'
+import { bridgeAddressOf, bridged, mountScreen } from '@/frame/testing/mountScreen'
 import Examine from './Examine.vue'
 import ExamineHeader from './ExamineHeader.vue'
 import ExamineResult from './ExamineResult.vue'
@@ -17,20 +17,20 @@ describe('examination paper', () => {
     ['examine', [['active'], [], []]],
     ['wrongTopic', [['yes'], ['wrong'], []]],
   ])('%s marks the options %j', async (at, marks) => {
-    const { wrapper } = await mountScreen(Examine, at)
+    const { wrapper } = await mountScreen(Examine, { page: 'mentor', at })
     expect(marksOf(wrapper)).toEqual(marks)
     expect(wrapper.find('.examine__analysis').exists()).toBe(at === 'wrongTopic')
     expect(wrapper.find('.examine__progress').exists()).toBe(at === 'examine')
   })
 
   it('ignores taps on the options', async () => {
-    const { wrapper } = await mountScreen(Examine, 'examine')
+    const { wrapper } = await mountScreen(Examine, { page: 'mentor', at: 'examine' })
     for (const option of wrapper.findAll('.option-list__item')) await option.trigger('click')
     expect(marksOf(wrapper)).toEqual([['active'], [], []])
   })
 
   it('"交卷" opens the result at once, whatever was touched', async () => {
-    const { wrapper, routeName } = await mountScreen(ExamineHeader, 'examine')
+    const { wrapper, routeName } = await mountScreen(ExamineHeader, { page: 'mentor', at: 'examine' })
     await wrapper.find('.action-header__action').trigger('click')
     await flushPromises()
     expect(routeName()).toBe('examineResult')
@@ -48,7 +48,10 @@ describe('examination paper', () => {
 
 describe('examination result', () => {
   it('"查看错题" opens the wrong-answer review; back returns to the result', async () => {
-    const { wrapper, router, routeName } = await mountScreen(ExamineResult, 'examineResult')
+    const { wrapper, router, routeName } = await mountScreen(ExamineResult, {
+      page: 'mentor',
+      at: 'examineResult',
+    })
     await wrapper.findAll('.examine-result__links button')[0].trigger('click')
     await flushPromises()
     expect(routeName()).toBe('wrongTopic')
@@ -59,7 +62,7 @@ describe('examination result', () => {
 
   it('"返回首页" closes the page through the shell even on a page opened without #noBack#', async () => {
     window.history.replaceState(null, '', '/mentor.html#/examineResult')
-    const { wrapper, routeName } = await mountScreen(ExamineResult, 'examineResult')
+    const { wrapper, routeName } = await mountScreen(ExamineResult, { page: 'mentor', at: 'examineResult' })
     await wrapper.findAll('.examine-result__links button')[1].trigger('click')
     await flushPromises()
     expect(bridged()).toEqual([bridgeAddressOf('destroy')])
@@ -67,7 +70,7 @@ describe('examination result', () => {
   })
 
   it('opens the course detail from a recommended course', async () => {
-    const { wrapper, routeName } = await mountScreen(ExamineResult, 'examineResult')
+    const { wrapper, routeName } = await mountScreen(ExamineResult, { page: 'mentor', at: 'examineResult' })
     expect(wrapper.findAll('.course')).toHaveLength(6)
     await wrapper.findAll('.course')[5].trigger('click')
     await flushPromises()
@@ -80,7 +83,7 @@ describe('career upgrade', () => {
     ['升级考核', 'examine'],
     ['丰富题库', 'designTopic'],
   ])('"%s" opens %s', async (label, target) => {
-    const { wrapper, routeName } = await mountScreen(WorkUpgrade, 'workUpgrade')
+    const { wrapper, routeName } = await mountScreen(WorkUpgrade, { page: 'mentor', at: 'workUpgrade' })
     await wrapper
       .findAll('.work-upgrade__actions button')
       .find((button) => button.text() === label)!
@@ -90,7 +93,7 @@ describe('career upgrade', () => {
   })
 
   it('ignores the speciality chips and "更多"', async () => {
-    const { wrapper, routeName } = await mountScreen(WorkUpgrade, 'workUpgrade')
+    const { wrapper, routeName } = await mountScreen(WorkUpgrade, { page: 'mentor', at: 'workUpgrade' })
     const strip = wrapper.find('.work-upgrade__strip')
     for (const chip of strip.findAll('span')) await chip.trigger('click')
     await flushPromises()

@@ -3,14 +3,9 @@ import dayjs from 'dayjs'
 import type { GeolocationResult } from '@/frame/map/types'
 import { startEnvelopeServer } from '@/frame/testing/envelopeServer'
 import type { OrderRecord } from '@/technician/store/types'
-import {
-  BASE,
-  PERSONAL_INFO,
-  mountOnTechnicianPage,
-  replyTable,
-  settle,
-} from '@/technician/testing/technicianPage'
-import { tap } from '@/technician/testing/tap'
+import { BASE, mountScreen, settle } from '@/frame/testing/mountScreen'
+import { replyTable } from '@/frame/testing/replyTable'
+import { signinPaths } from '@/signin/paths'
 import Home from './Home.vue'
 import HomeHeader from './HomeHeader.vue'
 import { POOL_INTERVAL_MS } from './pool'
@@ -39,7 +34,7 @@ let poolList: OrderRecord[]
 
 beforeAll(async () => {
   server = await startEnvelopeServer(replies.routes)
-  replies.answer(PERSONAL_INFO.slice(BASE.length), (req, res, body) =>
+  replies.answer(signinPaths.technician.personalInfo, (req, res, body) =>
     replies.ok({ nickName: '王师傅', type: receivingType })(req, res, body),
   )
   replies.answer(API + 'GrabAnOrderList', (req, res, body) => replies.ok({ list: poolList })(req, res, body))
@@ -65,7 +60,7 @@ async function openHome(type: number | undefined, position?: Promise<Geolocation
   receivingType = type
   let arrive!: (site: GeolocationResult) => void
   const located = position ?? new Promise<GeolocationResult>((resolve) => (arrive = resolve))
-  const page = await mountOnTechnicianPage(Home, { service: server.origin, position: located })
+  const page = await mountScreen(Home, { page: 'mentor', service: server.origin, position: located })
   await settle()
   if (!position) arrive(POSITION)
   await settle()
@@ -80,11 +75,6 @@ async function tick() {
 describe('the grab pool', () => {
   it('with receiving on is fetched from the position at once and every 5000 ms, until the screen is left', async () => {
     const page = await openHome(1)
-    console.log(
-      'SEEN',
-      server.seen.map((s) => s.url),
-      page.store.state.login.personalInfo,
-    )
     expect(poolCalls()).toEqual([BASE + API + 'GrabAnOrderList?addressNumber=120.1,30.2'])
     expect(page.wrapper.text()).toContain('地址1')
     await tick()
@@ -145,14 +135,14 @@ describe('pool cards', () => {
     const card = page.wrapper.find('.order-item-mentor')
     expect(card.text()).toContain('维修订单')
     expect(card.text()).toMatch(/送货：.+配送：/)
-    await tap(page.wrapper, '接单')
+    await page.tap('接单')
     await settle(0)
     expect(page.routeName()).toBe('home')
   })
 
   it('"接单" on a repair order selects it and opens its detail', async () => {
     const page = await openHome(1)
-    await tap(page.wrapper, '接单')
+    await page.tap('接单')
     await settle(0)
     expect(page.store.state.order.orderSelected).toMatchObject({ id: 1 })
     expect(page.routeName()).toBe('orderRepairDetail')
@@ -176,16 +166,16 @@ describe('the home header', () => {
     ['discovery', '发现'],
   ])('on %s marks "%s"', async (at, tab) => {
     receivingType = 0
-    const page = await mountOnTechnicianPage(HomeHeader, { service: server.origin, at })
+    const page = await mountScreen(HomeHeader, { page: 'mentor', service: server.origin, at })
     expect(page.wrapper.find('.home-header__tab--active').text()).toBe(tab)
   })
 
   it('opens the other tab and stays on a tap of its own', async () => {
-    const page = await mountOnTechnicianPage(HomeHeader, { service: server.origin, at: 'home' })
-    await tap(page.wrapper, '首页')
+    const page = await mountScreen(HomeHeader, { page: 'mentor', service: server.origin, at: 'home' })
+    await page.tap('首页')
     await settle(0)
     expect(page.routeName()).toBe('home')
-    await tap(page.wrapper, '发现')
+    await page.tap('发现')
     await settle(0)
     expect([page.routeName(), page.store.state.common.transitionName]).toEqual(['discovery', 'slide-left'])
   })

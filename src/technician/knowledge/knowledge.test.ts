@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { mountScreen } from '@/technician/learning/testing/mountScreen'
+import { mountScreen } from '@/frame/testing/mountScreen'
 import QuestionnaireMentor from './QuestionnaireMentor.vue'
 import RepairBasicKnowledge from './RepairBasicKnowledge.vue'
 import SubmitHeader from './SubmitHeader.vue'
@@ -9,7 +9,7 @@ describe('after-order screens', () => {
   it.each(['questionnaireMentor', 'experienceSummaryMentor'])(
     '"提交" on %s pushes the home, and going back returns to the submitted screen',
     async (at) => {
-      const { wrapper, router, routeName } = await mountScreen(SubmitHeader, at)
+      const { wrapper, router, routeName } = await mountScreen(SubmitHeader, { page: 'mentor', at })
       await wrapper.find('.action-header__action').trigger('click')
       await flushPromises()
       expect(routeName()).toBe('home')
@@ -20,7 +20,7 @@ describe('after-order screens', () => {
   )
 
   it('keeps one choice per question', async () => {
-    const { wrapper } = await mountScreen(QuestionnaireMentor, 'questionnaireMentor')
+    const { wrapper } = await mountScreen(QuestionnaireMentor, { page: 'mentor', at: 'questionnaireMentor' })
     const questions = wrapper.findAll('.questionnaire__question')
     const choose = (question: number, label: string) =>
       questions[question]
@@ -43,7 +43,10 @@ describe('after-order screens', () => {
 
 describe('repair basics', () => {
   it.each([0, 1, 2])('article %i opens the article view, with or without a picture', async (index) => {
-    const { wrapper, routeName } = await mountScreen(RepairBasicKnowledge, 'repairBasicKnowledge')
+    const { wrapper, routeName } = await mountScreen(RepairBasicKnowledge, {
+      page: 'mentor',
+      at: 'repairBasicKnowledge',
+    })
     await wrapper.findAll('.repair-knowledge__item')[index].trigger('click')
     await flushPromises()
     expect(routeName()).toBe('repairBasicKnowledgeDetail')

@@ -5,7 +5,7 @@ import CourseContents from './CourseContents.vue'
 import CourseRecommend from './CourseRecommend.vue'
 import LearningCenter from './LearningCenter.vue'
 import LearningCenterHeader from './LearningCenterHeader.vue'
-import { bridgeAddressOf, bridged, mountScreen } from './testing/mountScreen'
+import { bridgeAddressOf, bridged, mountScreen } from '@/frame/testing/mountScreen'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -13,7 +13,10 @@ afterEach(() => {
 
 describe('learning centre header', () => {
   it('"短视频" hands the short videos to the shell and stays on the learning centre', async () => {
-    const { wrapper, routeName } = await mountScreen(LearningCenterHeader, 'learnCenter')
+    const { wrapper, routeName } = await mountScreen(LearningCenterHeader, {
+      page: 'mentor',
+      at: 'learnCenter',
+    })
     await wrapper.findAll('.learning-switch__segment')[1].trigger('click')
     await flushPromises()
     expect(bridged()).toEqual([bridgeAddressOf('enterNative', 'url=shortVideo')])
@@ -22,7 +25,10 @@ describe('learning centre header', () => {
   })
 
   it('"申请讲师" opens the lecturer application', async () => {
-    const { wrapper, routeName } = await mountScreen(LearningCenterHeader, 'learnCenter')
+    const { wrapper, routeName } = await mountScreen(LearningCenterHeader, {
+      page: 'mentor',
+      at: 'learnCenter',
+    })
     await wrapper.find('.action-header__action').trigger('click')
     await flushPromises()
     expect(routeName()).toBe('applyLecturer')
@@ -31,7 +37,7 @@ describe('learning centre header', () => {
 
 describe('learning centre', () => {
   it('moves the highlight to a chosen category and keeps the same six courses', async () => {
-    const { wrapper } = await mountScreen(LearningCenter, 'learnCenter')
+    const { wrapper } = await mountScreen(LearningCenter, { page: 'mentor', at: 'learnCenter' })
     const highlighted = () => wrapper.findAll('.learning-center__chip.active').map((chip) => chip.text())
     expect(highlighted()).toEqual(['首页'])
     const before = wrapper.find('.course-section').html()
@@ -44,7 +50,7 @@ describe('learning centre', () => {
     ['submitting the empty search box', '.van-search input', 'keypress', 'courseSearch'],
     ['"更多"', '.learning-center__more', 'click', 'allChannel'],
   ])('%s opens the screen', async (_control, selector, event, target) => {
-    const { wrapper, routeName } = await mountScreen(LearningCenter, 'learnCenter')
+    const { wrapper, routeName } = await mountScreen(LearningCenter, { page: 'mentor', at: 'learnCenter' })
     await wrapper.find(selector).trigger(event, { keyCode: 13 })
     await flushPromises()
     expect(routeName()).toBe(target)
@@ -52,7 +58,7 @@ describe('learning centre', () => {
 
   it('turns the carousel every 3000 ms', async () => {
     vi.useFakeTimers()
-    const { wrapper } = await mountScreen(LearningCenter, 'learnCenter')
+    const { wrapper } = await mountScreen(LearningCenter, { page: 'mentor', at: 'learnCenter' })
     const activeIndicator = () =>
       wrapper.findAll('.van-swipe__indicator').findIndex((dot) => dot.classes('van-swipe__indicator--active'))
     await vi.advanceTimersByTimeAsync(100)
@@ -70,7 +76,7 @@ describe('lecturer application', () => {
   const button = (wrapper: Awaited<ReturnType<typeof mountScreen>>['wrapper']) => wrapper.find('.my-button')
 
   it('walks the three steps with every field empty, then closes the page through the shell', async () => {
-    const { wrapper, routeName } = await mountScreen(ApplyLecturer, 'applyLecturer')
+    const { wrapper, routeName } = await mountScreen(ApplyLecturer, { page: 'mentor', at: 'applyLecturer' })
     const finished = () => wrapper.findAll('.van-step--finish').length
     const walked = []
     for (let step = 0; step < 4; step++) {
@@ -93,7 +99,7 @@ describe('lecturer application', () => {
     [['a', 'b', 'c', 'b'], 'a,c'],
     [['b', 'b'], ''],
   ])('ticking %j shows the teaching types as "%s"', async (ticks, shown) => {
-    const { wrapper } = await mountScreen(ApplyLecturer, 'applyLecturer')
+    const { wrapper } = await mountScreen(ApplyLecturer, { page: 'mentor', at: 'applyLecturer' })
     const typeRow = () => wrapper.findAll('.van-cell').find((cell) => cell.text().startsWith('授课类型'))!
     expect(typeRow().find('.van-cell__value').text()).toBe('')
     await typeRow().trigger('click')
@@ -111,7 +117,7 @@ describe('lecturer application', () => {
 
 describe('course detail', () => {
   it('the teaching expert row opens the lecturer introduction', async () => {
-    const { wrapper, routeName } = await mountScreen(CourseRecommend, 'courseDetail')
+    const { wrapper, routeName } = await mountScreen(CourseRecommend, { page: 'mentor', at: 'courseDetail' })
     await wrapper
       .findAll('.van-cell')
       .find((cell) => cell.text().startsWith('授课专家'))!
@@ -121,7 +127,7 @@ describe('course detail', () => {
   })
 
   it('opens any number of contents panels, all closed at first', async () => {
-    const { wrapper } = await mountScreen(CourseContents, 'courseDetail')
+    const { wrapper } = await mountScreen(CourseContents, { page: 'mentor', at: 'courseDetail' })
     const open = () => wrapper.findAll('.van-collapse-item__title--expanded').map((title) => title.text())
     expect(open()).toEqual([])
     const titles = wrapper.findAll('.van-collapse-item__title')

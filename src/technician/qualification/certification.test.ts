@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { mountScreen } from '@/technician/learning/testing/mountScreen'
+import { mountScreen } from '@/frame/testing/mountScreen'
 import ApplyMentorRepair from './ApplyMentorRepair.vue'
 
 describe('certification progress', () => {
   it('shows the three stages with their states and reasons', async () => {
-    const { wrapper } = await mountScreen(ApplyMentorRepair, 'applyMentorInstall')
+    const { wrapper } = await mountScreen(ApplyMentorRepair, { page: 'mentor', at: 'applyMentorInstall' })
     const stages = wrapper.findAll('.stage')
     expect(stages.map((stage) => stage.classes().find((name) => name.startsWith('stage--')))).toEqual([
       'stage--rejected',
@@ -21,7 +21,10 @@ describe('certification progress', () => {
     ['已通过', 'examine'],
     ['进入缴纳', 'applyMentorRepair'],
   ])('"%s" leads to %s', async (label, target) => {
-    const { wrapper, routeName } = await mountScreen(ApplyMentorRepair, 'applyMentorRepair')
+    const { wrapper, routeName } = await mountScreen(ApplyMentorRepair, {
+      page: 'mentor',
+      at: 'applyMentorRepair',
+    })
     await wrapper
       .findAll('.stage__button')
       .find((button) => button.text() === label)!

@@ -1,14 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startEnvelopeServer } from '@/frame/testing/envelopeServer'
-import {
-  BASE,
-  PERSONAL_INFO,
-  createTechnicianPage,
-  replyTable,
-  settle,
-} from '@/technician/testing/technicianPage'
+import { BASE, createPage, settle } from '@/frame/testing/mountScreen'
+import { replyTable } from '@/frame/testing/replyTable'
+import { signinPaths } from '@/signin/paths'
 
 const API = 'api/master/order/OrderApi/'
+const PERSONAL_INFO = signinPaths.technician.personalInfo
 const replies = replyTable()
 let server: Awaited<ReturnType<typeof startEnvelopeServer>>
 
@@ -17,7 +14,7 @@ beforeAll(async () => {
 })
 afterAll(() => server.close())
 
-const page = () => createTechnicianPage({ service: server.origin })
+const page = () => createPage({ page: 'mentor', service: server.origin })
 const lastSeen = () => server.seen.at(-1)!
 
 describe('technician order calls', () => {
@@ -60,22 +57,22 @@ describe('technician order calls', () => {
 
   it('doReceiving switches on the service, with the overlay, and reloads the personal info', async () => {
     replies.answer(API + 'userType', replies.ok('ok'))
-    replies.answer(PERSONAL_INFO.slice(BASE.length), replies.ok({ type: 1, nickName: '王师傅' }))
+    replies.answer(PERSONAL_INFO, replies.ok({ type: 1, nickName: '王师傅' }))
     const { store, overlays } = page()
     await expect(store.dispatch('order/doReceiving')).resolves.toBe('ok')
     expect(overlays).toHaveLength(1)
     await settle()
-    expect(server.seen.at(-1)?.url).toBe(PERSONAL_INFO)
+    expect(server.seen.at(-1)?.url).toBe(BASE + PERSONAL_INFO)
     expect(store.state.login.personalInfo).toMatchObject({ type: 1 })
   })
 
   it('a failed call shows its notice and never settles', async () => {
     replies.answer(API + 'GrabAnOrder', replies.fail('订单已被抢'))
-    const { store, danger } = page()
+    const { store, notices } = page()
     let settled = false
     void store.dispatch('order/doGrabOrder', { orderId: 7 }).then(() => (settled = true))
     await settle()
-    expect(danger).toEqual(['订单已被抢'])
+    expect(notices.danger).toEqual(['订单已被抢'])
     expect(settled).toBe(false)
   })
 

@@ -3,7 +3,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { VueWrapper } from '@vue/test-utils'
 import { startEnvelopeServer } from '@/frame/testing/envelopeServer'
 import type { OrderRecord } from '@/technician/store/types'
-import { BASE, mountOnTechnicianPage, replyTable, settle } from '@/technician/testing/technicianPage'
+import { BASE, mountScreen, settle } from '@/frame/testing/mountScreen'
+import { replyTable } from '@/frame/testing/replyTable'
 import MyAllOrders from './MyAllOrders.vue'
 
 const API = 'api/master/order/OrderApi/'
@@ -46,7 +47,7 @@ async function openList(lists: (tab: number) => OrderRecord[]) {
   listOf = lists
   held = []
   server.seen.length = 0
-  const page = await mountOnTechnicianPage(MyAllOrders, { service: server.origin, at: 'myAllOrders' })
+  const page = await mountScreen(MyAllOrders, { page: 'mentor', service: server.origin, at: 'myAllOrders' })
   await settle()
   await release()
   return page

@@ -1,10 +1,11 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { Component } from 'vue'
+import type { Store } from 'vuex'
 import { $bus, ORDER_COMPLETE_SUBMIT } from '@/frame/bus'
 import { startEnvelopeServer } from '@/frame/testing/envelopeServer'
 import type { GoodsEntity } from '@/technician/store/types'
-import { BASE, mountOnTechnicianPage, replyTable, settle } from '@/technician/testing/technicianPage'
-import { hasControl, tap } from '@/technician/testing/tap'
+import { BASE, mountScreen, settle } from '@/frame/testing/mountScreen'
+import { replyTable } from '@/frame/testing/replyTable'
 import OrderRepairComplete from '../finish/OrderRepairComplete.vue'
 import OrderInRepair from './OrderInRepair.vue'
 import OrderRepairConfirmed from './OrderRepairConfirmed.vue'
@@ -45,10 +46,20 @@ afterEach(() => vi.useRealTimers())
 
 const calls = () => server.seen.map((seen) => seen.url.slice((BASE + API).length))
 
+/** Commits to the order store what the screen before would have, before the screen is created. */
+const committing = (commits: [string, unknown][]) => (store: Store<unknown>) => {
+  for (const [type, payload] of commits) store.commit(`order/${type}`, payload)
+}
+
 async function openStage(screen: Component, at: string, commits: [string, unknown][], detail = order()) {
   replies.answer(API + 'OrderInfoById', replies.ok(detail))
   server.seen.length = 0
-  const page = await mountOnTechnicianPage(screen, { service: server.origin, at, commits })
+  const page = await mountScreen(screen, {
+    page: 'mentor',
+    service: server.origin,
+    at,
+    prepare: committing(commits),
+  })
   await settle()
   return page
 }
@@ -105,7 +116,7 @@ describe('the stage machine', () => {
         replies.answer(API + path, replies.ok({ id: 5 }))
       const page = await openStage(screen, at, [reads])
       expect(calls()).toEqual(['OrderInfoById?orderId=5'])
-      if (typeof step === 'string') await tap(page.wrapper, step)
+      if (typeof step === 'string') await page.tap(step)
       else step()
       await settle()
       expect(calls().slice(1)).toEqual(call ? [call] : [])
@@ -117,9 +128,9 @@ describe('the stage machine', () => {
   it('grabbing shows "接单成功!" and keeps the id the service answers', async () => {
     replies.answer(API + 'GrabAnOrder', replies.ok({ id: 55 }))
     const page = await openStage(OrderRepairDetail, 'orderRepairDetail', [['SET_ORDER_SELECTED', { id: 5 }]])
-    await tap(page.wrapper, '确认接单')
+    await page.tap('确认接单')
     await settle()
-    expect(page.succeeded()).toEqual(['接单成功!'])
+    expect(page.notices.success).toEqual(['接单成功!'])
     expect(page.store.state.order.alreadyGrabOrderId).toBe(55)
   })
 
@@ -129,13 +140,14 @@ describe('the stage machine', () => {
   ] as const)('%s sends nothing until the order has arrived', async (at, screen, commit, label) => {
     replies.answer(API + 'OrderInfoById', replies.fail('网络繁忙'))
     server.seen.length = 0
-    const page = await mountOnTechnicianPage(screen, {
+    const page = await mountScreen(screen, {
+      page: 'mentor',
       service: server.origin,
       at,
-      commits: [commit as [string, unknown]],
+      prepare: committing([commit as [string, unknown]]),
     })
     await settle()
-    await tap(page.wrapper, label)
+    await page.tap(label)
     await settle()
     expect(calls()).toEqual(['OrderInfoById?orderId=5'])
     expect(page.routeName()).toBe(at)
@@ -146,16 +158,16 @@ describe('the stage machine', () => {
     const page = await openStage(OrderRepairConfirmed, 'orderRepairConfirmed', [
       ['SET_ALREADY_GRAB_ORDER_ID', 5],
     ])
-    await tap(page.wrapper, '进入导航 》')
+    await page.tap('进入导航 》')
     await settle()
     expect(page.routeName()).toBe('orderRepairConfirmed')
-    expect([page.danger, page.succeeded()]).toEqual([[], []])
+    expect([page.notices.danger, page.notices.success]).toEqual([[], []])
   })
 
   it('a screen opened with its field empty asks without an order id, and so does its step', async () => {
     replies.answer(API + 'orderTypeArrived', replies.ok({ id: 5 }))
     const page = await openStage(RoadNavigation, 'roadNavigation', [])
-    await tap(page.wrapper, '我已到达')
+    await page.tap('我已到达')
     await settle()
     expect(calls()).toEqual(['OrderInfoById', 'orderTypeArrived'])
   })
@@ -204,7 +216,7 @@ describe('the in-repair hub', () => {
     ['an empty machine list', [], true],
   ])('with %s "确认完成" is enabled: %s', async (_case, list, enabled) => {
     const page = await openStage(OrderInRepair, 'orderInRepair', [['SET_IN_REPAIR_ORDER_ID', 5]], order(list))
-    await tap(page.wrapper, '确认完成')
+    await page.tap('确认完成')
     await settle(0)
     expect(page.routeName()).toBe(enabled ? 'orderRepairComplete' : 'orderInRepair')
   })
@@ -216,7 +228,7 @@ describe('the in-repair hub', () => {
       [['SET_IN_REPAIR_ORDER_ID', 5]],
       order([machine(1, 6), machine(2, 4)]),
     )
-    await tap(page.wrapper, '型号2')
+    await page.tap('型号2')
     await settle(0)
     expect(page.store.state.order.selectedGoods).toMatchObject({ id: 2 })
     expect(page.routeName()).toBe('orderRepairProcess')
@@ -269,10 +281,10 @@ describe('the repair process', () => {
     await settle(0)
     expect(page.wrapper.find('.repair-clock').exists()).toBe(true)
 
-    await tap(page.wrapper, '型号2')
+    await page.tap('型号2')
     await settle(0)
     expect(page.wrapper.find('.repair-clock').exists()).toBe(false)
-    expect(hasControl(page.wrapper, '开始维修')).toBe(true)
+    expect(page.hasControl('开始维修')).toBe(true)
 
     replies.answer(API + 'OrderListGoodsDetailedXiu/2', replies.ok(null))
     replies.answer(
@@ -280,11 +292,11 @@ describe('the repair process', () => {
       replies.ok(order([machine(1, 6), machine(2, 4, { maintenanceTime: '2024-06-18 11:59:00' })])),
     )
     server.seen.length = 0
-    await tap(page.wrapper, '开始维修')
+    await page.tap('开始维修')
     await settle()
     expect(calls()).toEqual(['OrderListGoodsDetailedXiu/2', 'OrderInfoById?orderId=5'])
     expect(page.store.state.order.selectedGoods).toMatchObject({ id: 2, orderType: 4 })
-    expect(hasControl(page.wrapper, '确认完成')).toBe(true)
+    expect(page.hasControl('确认完成')).toBe(true)
   })
 
   it('a machine in an unknown state shows a blue chip and no button', async () => {
