@@ -11,6 +11,8 @@
  * `h.signInByPassword(name, number)` with the demo password; `h.smsCode(name)` is the code of the newest SMS
  * notification on the phone (the phone receives SMS for its SIM number, `h.useSim(name, number)`); `h.token(name)` reads the phone's stored token
  * and `h.call(path, { token, body })` calls the service from the test (for the other user's steps).
+ * `h.stopService()` and `h.startService()` take the service away and bring it back on the same port and data
+ * folder, as an outage would; the pages and the browser keep running in between.
  * Seeded demo accounts: customer `CUSTOMER_PHONE`, technician `TECHNICIAN_PHONE`, password `h.demoPassword`.
  * Call `await h.stop()` in `afterAll`. One harness per test file; cases in a file share its service.
  */
@@ -20,7 +22,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, type BrowserContext, type Frame, type Page } from 'playwright-core'
 import { QUIET_FLAGS, chromiumPath } from '../scripts/lib/chromium'
-import { createServer } from '../server/app'
+import { createServer, type RunningServer } from '../server/app'
 import type { Settings } from '../server/settings'
 
 export type PhoneName = 'customer' | 'technician'
@@ -74,6 +76,8 @@ export interface Harness {
   signInByPassword(name: PhoneName, phoneNumber: string): Promise<void>
   token(name: PhoneName): Promise<string>
   call<T = unknown>(path: string, options?: { token?: string; body?: unknown }): Promise<Envelope<T>>
+  stopService(): Promise<void>
+  startService(): Promise<void>
   stop(): Promise<void>
 }
 
@@ -95,15 +99,17 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
   const dataDir = mkdtempSync(join(tmpdir(), 'jzt-e2e-'))
   const demoPassword = options.demoPassword ?? 'demo-pass-2024'
   // Listening on every IPv4 address so that both host names of the two phones reach it.
-  const service = await createServer({
-    ...options.settings,
-    port: 0,
-    host: '0.0.0.0',
-    dataDir,
-    demo: true,
-    demoPassword,
-    distDir: join(ROOT, 'dist'),
-  })
+  const listen = (port: number) =>
+    createServer({
+      ...options.settings,
+      port,
+      host: '0.0.0.0',
+      dataDir,
+      demo: true,
+      demoPassword,
+      distDir: join(ROOT, 'dist'),
+    })
+  let service: RunningServer | null = await listen(0)
   const port = service.port
   const origins: Record<PhoneName, string> = {
     customer: `http://localhost:${port}`,
@@ -225,9 +231,22 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     return (await reply.json()) as Envelope<T>
   }
 
+  /** Goes down at once, as a crashed service would: open keep-alive connections are cut, not waited for. */
+  async function stopService(): Promise<void> {
+    if (!service) return
+    const closing = service.close()
+    service.app.server.closeAllConnections()
+    await closing
+    service = null
+  }
+
+  async function startService(): Promise<void> {
+    service ??= await listen(port)
+  }
+
   async function stop(): Promise<void> {
     await context.close().catch(() => undefined)
-    await service.close()
+    await stopService()
     for (const folder of [dataDir, profile]) rmSync(folder, { recursive: true, force: true })
   }
 
@@ -248,6 +267,8 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     signInByPassword,
     token,
     call,
+    stopService,
+    startService,
     stop,
   }
 }

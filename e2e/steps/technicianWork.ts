@@ -1,0 +1,132 @@
+/** Working an order on the technician's screens, from the pool on the home to the payment wait. */
+import { expect } from 'vitest'
+import type { Frame, Locator, Page } from 'playwright-core'
+import type { Harness } from '../harness'
+import { pngFile } from './pictures'
+import { MASTER, setReceiving, tokenBySms } from './serviceApi'
+
+export const routeOf = (page: Frame | Page) => new URL(page.url()).hash
+
+/** The technician's home on the phone, once the shell has reloaded it after the sign-in. */
+export async function technicianHome(h: Harness): Promise<Frame> {
+  for (let attempt = 0; ; attempt++) {
+    const page = await h.topPage('technician')
+    const shown = await page
+      .locator('.van-switch')
+      .waitFor({ timeout: 3000 })
+      .then(() => true)
+      .catch(() => attempt >= 5)
+    if (shown) return page
+  }
+}
+
+export async function switchReceivingOn(home: Frame): Promise<void> {
+  await home.locator('.van-switch').click()
+  await home.locator('.van-switch--on').waitFor()
+}
+
+/** The order's card in the pool, found by its site, once a pool reload has brought it. */
+export async function poolCard(home: Frame | Page, site: string) {
+  const card = home.locator('.order-item-mentor', { hasText: site })
+  await card.waitFor({ timeout: 12000 })
+  return card
+}
+
+/** "接单" on the card and "确认接单" on the detail: the order is the technician's. */
+export async function grab(page: Frame, card: Locator): Promise<void> {
+  await card.getByText('接单', { exact: true }).click()
+  await page.getByRole('button', { name: '确认接单' }).click()
+  await page.getByText('您已接单', { exact: true }).waitFor()
+  expect(routeOf(page)).toBe('#/orderRepairConfirmed')
+}
+
+export async function setOff(page: Frame): Promise<void> {
+  await page.getByText('进入导航 》', { exact: true }).click()
+  await page.getByText('我已到达', { exact: true }).waitFor()
+}
+
+export async function arrive(page: Frame): Promise<void> {
+  await page.getByText('我已到达', { exact: true }).click()
+  await expect.poll(() => routeOf(page)).toBe('#/orderRepairDeal')
+}
+
+export async function startRepair(page: Frame): Promise<void> {
+  await page.getByText('开始维修', { exact: true }).click()
+  await expect.poll(() => routeOf(page)).toBe('#/orderInRepair')
+}
+
+/**
+ * Starts and finishes the machine at the place on the in-repair screen, and goes back to that screen.
+ * `whileRepairing` runs while the repair clock shows.
+ */
+export async function repairMachine(page: Frame, at: number, whileRepairing?: () => Promise<void>) {
+  await page.locator('.machine-item').nth(at).click()
+  await expect.poll(() => routeOf(page)).toBe('#/orderRepairProcess')
+  await page.getByText('开始维修', { exact: true }).click()
+  await page.locator('.repair-clock').waitFor()
+  await whileRepairing?.()
+  await page.getByText('确认完成', { exact: true }).click()
+  await page.locator('.machine-item.activeGreen').waitFor()
+  await page.locator('.navigator__left').click()
+  await expect.poll(() => routeOf(page)).toBe('#/orderInRepair')
+}
+
+/** Once every machine is green: "确认完成" opens the completion screen. */
+export async function openCompletion(page: Frame, machines: number): Promise<void> {
+  await page
+    .locator('.machine-item--green')
+    .nth(machines - 1)
+    .waitFor()
+  await page.locator('.my-button:not(.my-button--gray)', { hasText: '确认完成' }).click()
+  await expect.poll(() => routeOf(page)).toBe('#/orderRepairComplete')
+}
+
+export interface SentCompletion {
+  orderId: number
+  voucher: string
+  voucherText: string
+}
+
+/** A voucher photo and a remark, "提交", and the payment wait; answers what the page sent. */
+export async function submitVoucher(
+  h: Harness,
+  page: Frame,
+  remark: string,
+  beforeSubmitting?: () => Promise<void>,
+): Promise<SentCompletion> {
+  const uploaded = h.context.waitForEvent('response', (reply) => reply.url().includes('oss/file/upload_file'))
+  await page.locator('.van-uploader input[type=file]').setInputFiles(pngFile('voucher.png'))
+  expect((await uploaded).status()).toBe(200)
+  await page.locator('textarea').fill(remark)
+  await beforeSubmitting?.()
+  const submitted = h.context.waitForEvent('request', (call) => call.url().includes(`${MASTER}OrderOk`))
+  await page.getByText('提交', { exact: true }).click()
+  const body = (await submitted).postDataJSON() as SentCompletion
+  await page.getByText('订单待支付...', { exact: true }).waitFor()
+  return body
+}
+
+/**
+ * A second technician's phone, signed in by SMS code and receiving: the technician page alone at another
+ * loopback address, so with its own storage. Close it after use.
+ */
+export async function rivalTechnician(h: Harness, phone: string): Promise<Page> {
+  const token = await tokenBySms(h, 'master', phone)
+  await setReceiving(h, token, true)
+  const origin = `http://127.0.0.2:${h.port}`
+  await h.context.grantPermissions(['geolocation'], { origin })
+  const rival = await h.context.newPage()
+  await rival.goto(`${origin}/mentor.html#/`)
+  await rival.evaluate((value) => localStorage.setItem('token', value), token)
+  await rival.reload()
+  return rival
+}
+
+/** The rival opens the order's detail from the pool and waits on "确认接单"; answers that button. */
+export async function rivalReadyToGrab(rival: Page, site: string) {
+  const card = await poolCard(rival, site)
+  await card.getByText('接单', { exact: true }).click()
+  const button = rival.getByRole('button', { name: '确认接单' })
+  await expect.poll(() => button.isEnabled()).toBe(true)
+  return button
+}
