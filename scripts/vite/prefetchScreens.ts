@@ -34,8 +34,8 @@ function lazyFiles(bundle: OutputBundle, entry: OutputChunk): string[] {
 }
 
 /**
- * Names each page's screen chunks for background prefetching, so that the first move to a screen
- * rarely waits for the network while the first screen itself stays light.
+ * Lists each page's screen chunks for background prefetching. The page starts the prefetch itself once it has
+ * loaded, a few files per idle moment: fetched all at once, the chunks cost the first screen its responsiveness.
  */
 export function prefetchScreens(): Plugin {
   return {
@@ -45,11 +45,15 @@ export function prefetchScreens(): Plugin {
       order: 'post',
       handler(_html, ctx) {
         if (!ctx.bundle || !ctx.chunk) return []
-        return lazyFiles(ctx.bundle, ctx.chunk).map((file) => ({
-          tag: 'link',
-          attrs: { rel: 'prefetch', href: `./${file}` },
-          injectTo: 'head' as const,
-        }))
+        const files = lazyFiles(ctx.bundle, ctx.chunk).map((file) => `./${file}`)
+        return [
+          {
+            tag: 'script',
+            attrs: { type: 'application/json', id: 'screen-chunks' },
+            children: JSON.stringify(files),
+            injectTo: 'head' as const,
+          },
+        ]
       },
     },
   }

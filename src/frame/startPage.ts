@@ -8,6 +8,7 @@ import type { MapService } from './map/mapService'
 import { createRequestFactory } from './request/createRequestFactory'
 import type { RequestFactory } from './request/types'
 import { sharedRoutes } from './router/sharedRoutes'
+import { prefetchScreens } from './prefetchScreens'
 import { frameServices } from './services'
 import { settings } from './settings'
 import { startVerification } from '@/signin/verify'
@@ -50,5 +51,8 @@ export function startPage(page: PageDefinition): void {
     .use(frameServices(request))
     .mount(`#${page.mountId}`)
 
-  window.addEventListener('load', () => document.getElementById('preloader_4')?.setAttribute('hidden', ''))
+  window.addEventListener('load', () => {
+    document.getElementById('preloader_4')?.setAttribute('hidden', '')
+    prefetchScreens()
+  })
 }
