@@ -72,6 +72,19 @@ describe('request client settling', () => {
     expect(notices).toEqual(expectedNotices)
   })
 
+  it('reports a body that cannot be written as JSON with its own description and sends nothing', async () => {
+    const body: Record<string, unknown> = {}
+    body.self = body
+    const sent = server.seen.length
+    const result = await outcome(factory()({ requireLoading: true }).post('ok', body))
+    expect(result.ok).toBe(false)
+    expect(notices).toHaveLength(1)
+    expect(notices[0]).not.toBe(LOST_CONNECTION_TEXT)
+    expect(notices[0]).toBeTruthy()
+    expect(server.seen.length).toBe(sent)
+    expect(commits.map(([type]) => type)).toEqual(['login/ADD_REQUEST', 'login/REMOVE_REQUEST'])
+  })
+
   it('reports an unreachable service as a lost connection', async () => {
     const result = await outcome(factory('http://127.0.0.1:9/')().get('ok'))
     expect(result.ok).toBe(false)

@@ -1,5 +1,5 @@
-import axios, { AxiosError, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios'
-import type { Query, RequestClient, RequestFactory, RequestOptions, ResponseEnvelope } from './types'
+import axios, { AxiosError, isAxiosError, type AxiosInstance, type AxiosRequestConfig } from 'axios'
+import type { RequestClient, RequestFactory, RequestOptions, ResponseEnvelope } from './types'
 import { readToken } from '../checks'
 
 export const REQUEST_TIMEOUT_MS = 6000
@@ -21,9 +21,9 @@ export interface RequestFactoryConfig {
   host: () => RequestHost
 }
 
-type MarkedConfig = InternalAxiosRequestConfig & { reqSign?: symbol }
-
-function transportText(error: AxiosError): string {
+/** A failure before sending (say, a body that cannot be written as JSON) keeps its own description. */
+function failureText(error: unknown): string {
+  if (!isAxiosError(error)) return error instanceof Error ? error.message : String(error)
   if (error.code === AxiosError.ECONNABORTED || error.code === AxiosError.ETIMEDOUT) return TIMEOUT_TEXT
   if (!error.response) return LOST_CONNECTION_TEXT
   const { status, data } = error.response
@@ -38,74 +38,51 @@ function isEmptyBody(body: unknown): boolean {
 }
 
 export function createRequestFactory(config: RequestFactoryConfig): RequestFactory {
-  const settle = (reqSign: symbol | undefined) => {
-    if (reqSign) config.host().commit('login/REMOVE_REQUEST', reqSign)
-  }
+  const instance: AxiosInstance = axios.create({
+    baseURL: config.baseURL,
+    timeout: REQUEST_TIMEOUT_MS,
+    // fetch ends a call at the time limit through its abort signal, in web views and test engines alike.
+    adapter: 'fetch',
+    headers: { 'Content-Type': 'application/json; charset=utf-8' },
+    // Time-outs get their own error code instead of looking like any aborted call.
+    transitional: { clarifyTimeoutError: true },
+  })
 
-  const build = (options: RequestOptions): AxiosInstance => {
-    const instance = axios.create({
-      baseURL: config.baseURL,
-      timeout: REQUEST_TIMEOUT_MS,
-      // fetch ends a call at the time limit through its abort signal, in web views and test engines alike.
-      adapter: 'fetch',
-      headers: { 'Content-Type': 'application/json; charset=utf-8' },
-      // Time-outs get their own error code instead of looking like any aborted call.
-      transitional: { clarifyTimeoutError: true },
-    })
+  instance.interceptors.request.use((request) => {
+    const host = config.host()
+    const token = readToken()
+    if (request.url !== config.personalInfoPath) host.verify()
+    if (token) request.headers.set('token', token)
+    return request
+  })
 
-    instance.interceptors.request.use(
-      (request: MarkedConfig) => {
-        const host = config.host()
-        if (options.requireLoading) {
-          request.reqSign = Symbol('reqSign')
-          host.commit('login/ADD_REQUEST', request.reqSign)
-        }
-        const token = readToken()
-        if (request.url !== config.personalInfoPath) host.verify()
-        if (token) request.headers.set('token', token)
-        return request
-      },
-      (error: Error) => {
-        config.host().danger(error.message)
-        return Promise.reject(error)
-      },
-    )
-
-    instance.interceptors.response.use(
-      (response) => {
-        settle((response.config as MarkedConfig).reqSign)
-        const body = response.data as ResponseEnvelope | '' | undefined
-        if (!isEmptyBody(body) && (body as ResponseEnvelope).code !== 0) {
-          config.host().danger(String((body as ResponseEnvelope).msg ?? ''))
-          return Promise.reject(response)
-        }
-        return response
-      },
-      (error: AxiosError) => {
-        settle((error.config as MarkedConfig | undefined)?.reqSign)
-        config.host().danger(transportText(error))
-        return Promise.reject(error)
-      },
-    )
-    return instance
-  }
-
-  return (options: RequestOptions = {}): RequestClient => {
-    const instance = build(options)
-    const call = async <T>(
-      method: 'GET' | 'POST',
-      path: string,
-      body?: unknown,
-      params?: Query,
-      headers?: Record<string, string>,
-    ) => {
-      const response = await instance.request({ method, url: path, data: body, params, headers })
-      return response.data as ResponseEnvelope<T>
+  /** One call from marking to settling; every failure ends in its notice and a rejection. */
+  const call = async <T>(
+    options: RequestOptions,
+    request: AxiosRequestConfig,
+  ): Promise<ResponseEnvelope<T>> => {
+    const host = config.host()
+    const reqSign = options.requireLoading ? Symbol('reqSign') : undefined
+    if (reqSign) host.commit('login/ADD_REQUEST', reqSign)
+    let body: ResponseEnvelope<T> | '' | undefined
+    try {
+      body = (await instance.request(request)).data
+    } catch (error) {
+      host.danger(failureText(error))
+      throw error
+    } finally {
+      if (reqSign) host.commit('login/REMOVE_REQUEST', reqSign)
     }
-    return {
-      get: (path, params) => call('GET', path, undefined, params),
-      post: (path, body) => call('POST', path, body),
-      request: ({ method, path, body, headers }) => call(method, path, body, undefined, headers),
+    if (!isEmptyBody(body) && (body as ResponseEnvelope<T>).code !== 0) {
+      host.danger(String((body as ResponseEnvelope<T>).msg ?? ''))
+      throw body
     }
+    return body as ResponseEnvelope<T>
   }
+
+  return (options: RequestOptions = {}): RequestClient => ({
+    get: (path, params) => call(options, { method: 'GET', url: path, params }),
+    post: (path, body) => call(options, { method: 'POST', url: path, data: body }),
+    request: ({ method, path, body, headers }) => call(options, { method, url: path, data: body, headers }),
+  })
 }
