@@ -1,12 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Frame } from 'playwright-core'
 import { CUSTOMER_PHONE, startHarness, type Harness } from './harness'
-
-/** A 1×1 PNG, the new head picture. */
-const PICTURE = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-)
+import { pngFile } from './steps/pictures'
 
 let h: Harness
 
@@ -62,9 +57,7 @@ describe('own page and personal data', () => {
     await expect.poll(() => cell(data, '昵称').textContent()).toContain('缝纫车间张')
 
     expect(await headOf(data, '.head-picture-uploader')).toMatch(DEFAULT_PICTURE)
-    await data
-      .locator('input[type="file"]')
-      .setInputFiles({ name: 'head.png', mimeType: 'image/png', buffer: PICTURE })
+    await data.locator('input[type="file"]').setInputFiles(pngFile('head.png'))
     const question = data.locator('.van-dialog', { hasText: '是否更换头像?' })
     await question.locator('.van-dialog__confirm').click()
     await expect.poll(() => headOf(data, '.head-picture-uploader')).not.toMatch(DEFAULT_PICTURE)
