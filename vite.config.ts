@@ -4,6 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import pxtorem from 'postcss-pxtorem'
 import { fileURLToPath } from 'node:url'
+import { compileHints } from './scripts/vite/compileHints.ts'
 import { iconFontFile } from './scripts/vite/iconFontFile.ts'
 import { pageShell } from './scripts/vite/pageShell.ts'
 import { prefetchScreens } from './scripts/vite/prefetchScreens.ts'
@@ -33,13 +34,23 @@ export default defineConfig(({ mode }) => {
       iconFontFile(root('./node_modules/.cache/icon-font')),
       hostedMapScript(env),
       prefetchScreens(),
+      compileHints([
+        '/src/customer/home/Home.vue',
+        '/src/customer/home/HomeHeader.vue',
+        '/src/technician/home/Home.vue',
+        '/src/technician/home/HomeHeader.vue',
+      ]),
     ],
+    // Every component is written with setup functions, so Vue's options API is left out of the bundle.
+    define: { __VUE_OPTIONS_API__: 'false' },
     resolve: { alias: { '@': root('./src') } },
     css: {
       postcss: { plugins: [pxtorem({ rootValue: 37.5, propList: ['*'], selectorBlackList: ['.norem'] })] },
     },
     build: {
       target: 'es2020',
+      // An inlined SVG is parsed and laid out inside the task that renders its screen; as a file it decodes on its own.
+      assetsInlineLimit: (file: string) => (file.endsWith('.svg') ? false : undefined),
       rollupOptions: {
         input: {
           client: root('./client.html'),

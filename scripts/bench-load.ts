@@ -17,7 +17,7 @@ const PAGES = [
   { page: 'mentor', login: 'api/master/sso/MasterSSOApi/login', phone: DEMO_PHONES.technician },
 ]
 const DIST = fileURLToPath(new URL('../dist', import.meta.url))
-const RUNS = 3
+const RUNS = 5
 const GOALS = { fcp: 1800, tbt: 200 }
 
 interface Measure {

@@ -1,23 +1,10 @@
-import type { Plugin, Rollup } from 'vite'
-
-type OutputBundle = Rollup.OutputBundle
-type OutputChunk = Rollup.OutputChunk
+import type { Plugin } from 'vite'
+import { chunksByFile, eagerFiles, type OutputBundle, type OutputChunk } from './chunkGraph.ts'
 
 /** Every chunk a page can reach only through lazy imports, with the styles those chunks carry. */
 function lazyFiles(bundle: OutputBundle, entry: OutputChunk): string[] {
-  const chunks = new Map(
-    Object.values(bundle)
-      .filter((c): c is OutputChunk => c.type === 'chunk')
-      .map((c) => [c.fileName, c]),
-  )
-  const eager = new Set<string>()
-  const markEager = (file: string) => {
-    if (eager.has(file)) return
-    eager.add(file)
-    chunks.get(file)?.imports.forEach(markEager)
-  }
-  markEager(entry.fileName)
-
+  const chunks = chunksByFile(bundle)
+  const eager = eagerFiles(bundle, entry)
   const lazy = new Set<string>()
   const visit = (file: string) => {
     const chunk = chunks.get(file)

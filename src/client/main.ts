@@ -8,7 +8,7 @@ import { createLoginModule } from '@/signin/loginModule'
 import { signinPaths } from '@/signin/paths'
 import { customerRoutes } from './routes'
 
-startPage({
+void startPage({
   mountId: 'client',
   personalInfoPath: signinPaths.customer.personalInfo,
   modules: ({ request, router, map }) => ({

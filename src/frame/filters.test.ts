@@ -18,13 +18,15 @@ describe('dateFilter', () => {
 })
 
 describe('humanizedDateFilter', () => {
+  const NOW = new Date(2026, 11, 22, 9, 0, 0)
   beforeEach(() => {
     vi.useFakeTimers()
-    vi.setSystemTime(new Date(2026, 11, 22, 9, 0, 0))
+    vi.setSystemTime(NOW)
   })
   afterEach(() => vi.useRealTimers())
 
-  const at = (days: number, time: string) => `${dayjs().add(days, 'day').format('YYYY-MM-DD')} ${time}`
+  // The table is built before the clock is set, so its days count from the fixed clock, not from today.
+  const at = (days: number, time: string) => `${dayjs(NOW).add(days, 'day').format('YYYY-MM-DD')} ${time}`
 
   it.each([
     ['today as text', at(0, '13:40:00'), '今天 13:40:00'],

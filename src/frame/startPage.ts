@@ -32,7 +32,15 @@ export interface PageDefinition {
   withTabBar: boolean
 }
 
-export function startPage(page: PageDefinition): void {
+/** Ends the current task, so the browser can paint and take taps before the next step of start-up. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
+
+export async function startPage(page: PageDefinition): Promise<void> {
+  const loaded = new Promise((resolve) => window.addEventListener('load', resolve, { once: true }))
+  void loaded.then(() => document.getElementById('preloader_4')?.setAttribute('hidden', ''))
+
+  // Start-up runs as a few short tasks instead of one long one: the page's code has just been evaluated.
+  await nextTask()
   // The client and the modules reach the store and router only once calls are made, after both exist.
   const request = createRequestFactory({
     baseURL: settings.serviceBase,
@@ -44,15 +52,14 @@ export function startPage(page: PageDefinition): void {
   })
   const router = createRouter({ history: createWebHashHistory(), routes: [...sharedRoutes, ...page.routes] })
   page.installGuards(router, store)
-
-  createApp(App, { withTabBar: page.withTabBar })
+  const app = createApp(App, { withTabBar: page.withTabBar })
     .use(store)
     .use(router)
     .use(frameServices(request))
-    .mount(`#${page.mountId}`)
 
-  window.addEventListener('load', () => {
-    document.getElementById('preloader_4')?.setAttribute('hidden', '')
-    prefetchScreens()
-  })
+  await nextTask()
+  app.mount(`#${page.mountId}`)
+
+  // The other screens are fetched in the background only once the first one is in place, so they never compete.
+  void Promise.all([loaded, router.isReady()]).then(prefetchScreens)
 }

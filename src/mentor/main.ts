@@ -8,7 +8,7 @@ import { createTechnicianOrderModule } from '@/technician/store/orderModule'
 import { signinPaths } from '@/signin/paths'
 import { technicianRoutes } from './routes'
 
-startPage({
+void startPage({
   mountId: 'mentor',
   personalInfoPath: signinPaths.technician.personalInfo,
   modules: ({ request, router, map }) => ({

@@ -120,9 +120,33 @@ describe('request client sending', () => {
     expect(JSON.parse(second.body)).toEqual({ a: 1 })
   })
 
-  it('encodes GET arguments as a query', async () => {
-    await factory()().get('ok', { orderType: 1, timeType: '2026-12', name: '张 三&' })
-    expect(server.seen.at(-1)?.url).toBe(`${BASE}ok?orderType=1&timeType=2026-12&name=%E5%BC%A0+%E4%B8%89%26`)
+  it('encodes GET arguments as a query, leaving out missing ones, and sends no body type', async () => {
+    await factory()().get('ok', { orderType: 1, timeType: '2026-12', name: '张 三&', skipped: undefined })
+    const seen = server.seen.at(-1)
+    expect(seen?.url).toBe(`${BASE}ok?orderType=1&timeType=2026-12&name=%E5%BC%A0+%E4%B8%89%26`)
+    expect(seen?.headers['content-type']).toBeUndefined()
+  })
+
+  it('sends a form as multipart with the boundary the transport chose', async () => {
+    const form = new FormData()
+    form.append('file', new File(['bytes'], '照片.png', { type: 'image/png' }), '照片.png')
+    await factory()().request({
+      method: 'POST',
+      path: 'ok',
+      body: form,
+      headers: { 'Content-Type': 'multipart/form-data' },
+    })
+    const seen = server.seen.at(-1)
+    const boundary = /^multipart\/form-data; boundary=(.+)$/.exec(seen?.headers['content-type'] ?? '')?.[1]
+    expect(boundary).toBeTruthy()
+    expect(seen?.body).toContain(`--${boundary}`)
+    expect(seen?.body).toContain('name="file"')
+  })
+
+  it('joins base and path with exactly one slash', async () => {
+    await factory(server.origin + '/velmo-Jinzhentongdata')().get('ok')
+    await factory()().get('/ok')
+    expect(server.seen.slice(-2).map((seen) => seen.url)).toEqual([`${BASE}ok`, `${BASE}ok`])
   })
 
   it('starts exactly one verification per call, none for the personal-info call', async () => {

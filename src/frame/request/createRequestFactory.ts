@@ -1,5 +1,5 @@
-import axios, { AxiosError, isAxiosError, type AxiosInstance, type AxiosRequestConfig } from 'axios'
 import type { RequestClient, RequestFactory, RequestOptions, ResponseEnvelope } from './types'
+import { send, TransportFailure, type Outgoing } from './send'
 import { readToken } from '../checks'
 
 export const REQUEST_TIMEOUT_MS = 6000
@@ -23,11 +23,11 @@ export interface RequestFactoryConfig {
 
 /** A failure before sending (say, a body that cannot be written as JSON) keeps its own description. */
 function failureText(error: unknown): string {
-  if (!isAxiosError(error)) return error instanceof Error ? error.message : String(error)
-  if (error.code === AxiosError.ECONNABORTED || error.code === AxiosError.ETIMEDOUT) return TIMEOUT_TEXT
-  if (!error.response) return LOST_CONNECTION_TEXT
-  const { status, data } = error.response
-  const envelopeMsg = (data as Partial<ResponseEnvelope> | undefined)?.msg
+  if (!(error instanceof TransportFailure)) return error instanceof Error ? error.message : String(error)
+  if (error.kind === 'time-out') return TIMEOUT_TEXT
+  if (error.kind === 'no-reply' || !error.reply) return LOST_CONNECTION_TEXT
+  const { status, body } = error.reply
+  const envelopeMsg = (body as Partial<ResponseEnvelope> | undefined)?.msg
   return (
     STATUS_TEXTS[status] ?? (typeof envelopeMsg === 'string' && envelopeMsg ? envelopeMsg : error.message)
   )
@@ -38,35 +38,17 @@ function isEmptyBody(body: unknown): boolean {
 }
 
 export function createRequestFactory(config: RequestFactoryConfig): RequestFactory {
-  const instance: AxiosInstance = axios.create({
-    baseURL: config.baseURL,
-    timeout: REQUEST_TIMEOUT_MS,
-    // fetch ends a call at the time limit through its abort signal, in web views and test engines alike.
-    adapter: 'fetch',
-    headers: { 'Content-Type': 'application/json; charset=utf-8' },
-    // Time-outs get their own error code instead of looking like any aborted call.
-    transitional: { clarifyTimeoutError: true },
-  })
-
-  instance.interceptors.request.use((request) => {
-    const host = config.host()
-    const token = readToken()
-    if (request.url !== config.personalInfoPath) host.verify()
-    if (token) request.headers.set('token', token)
-    return request
-  })
-
   /** One call from marking to settling; every failure ends in its notice and a rejection. */
-  const call = async <T>(
-    options: RequestOptions,
-    request: AxiosRequestConfig,
-  ): Promise<ResponseEnvelope<T>> => {
+  const call = async <T>(options: RequestOptions, outgoing: Outgoing): Promise<ResponseEnvelope<T>> => {
     const host = config.host()
     const reqSign = options.requireLoading ? Symbol('reqSign') : undefined
     if (reqSign) host.commit('login/ADD_REQUEST', reqSign)
     let body: ResponseEnvelope<T> | '' | undefined
     try {
-      body = (await instance.request(request)).data
+      const token = readToken()
+      if (outgoing.path !== config.personalInfoPath) host.verify()
+      const headers = token ? { ...outgoing.headers, token } : outgoing.headers
+      body = (await send(config.baseURL, { ...outgoing, headers }, REQUEST_TIMEOUT_MS)) as typeof body
     } catch (error) {
       host.danger(failureText(error))
       throw error
@@ -81,8 +63,8 @@ export function createRequestFactory(config: RequestFactoryConfig): RequestFacto
   }
 
   return (options: RequestOptions = {}): RequestClient => ({
-    get: (path, params) => call(options, { method: 'GET', url: path, params }),
-    post: (path, body) => call(options, { method: 'POST', url: path, data: body }),
-    request: ({ method, path, body, headers }) => call(options, { method, url: path, data: body, headers }),
+    get: (path, params) => call(options, { method: 'GET', path, params }),
+    post: (path, body) => call(options, { method: 'POST', path, body }),
+    request: ({ method, path, body, headers }) => call(options, { method, path, body, headers }),
   })
 }
