@@ -22,6 +22,12 @@ describe('home tabs', () => {
     expect(header.wrapper.text().includes('申请讲师')).toBe(apply)
   })
 
+  it('shows the quick-repair content once the first frame is painted', async () => {
+    const home = await mountScreen(Home, { at: 'home' })
+    await settle(50)
+    expect(home.wrapper.find('.fast-repair').text()).toContain('菜单选择')
+  })
+
   it('a tab title moves to the home with the parameter instead of switching itself', async () => {
     const home = await mountScreen(Home, { at: 'home' })
     await home.wrapper.findAll('.van-tab')[1].trigger('click')

@@ -9,6 +9,7 @@ import type { MapService } from '@/frame/map/mapService'
 import type { GeolocationResult } from '@/frame/map/types'
 import { $msg } from '@/frame/msg'
 import { createRequestFactory } from '@/frame/request/createRequestFactory'
+import type { RequestClient, RequestFactory } from '@/frame/request/types'
 import { sharedRoutes } from '@/frame/router/sharedRoutes'
 import { frameServices } from '@/frame/services'
 import { settings } from '@/frame/settings'
@@ -106,22 +107,48 @@ async function tap(wrapper: VueWrapper, label: string, selector?: string) {
   await flushPromises()
 }
 
+/** Calls of the test pages still on their way, so a pause can outlast a slow reply on a busy machine. */
+const callsInFlight = new Set<Promise<unknown>>()
+
+function tracked<T>(call: Promise<T>): Promise<T> {
+  const settled = call.then(
+    () => undefined,
+    () => undefined,
+  )
+  callsInFlight.add(settled)
+  void settled.then(() => callsInFlight.delete(settled))
+  return call
+}
+
+function trackedFactory(request: RequestFactory): RequestFactory {
+  return (options) => {
+    const client = request(options)
+    return {
+      get: (path, params) => tracked(client.get(path, params)),
+      post: (path, body) => tracked(client.post(path, body)),
+      request: (config) => tracked(client.request(config)),
+    } as RequestClient
+  }
+}
+
 /** A page's stores, router and request client; `overlays` holds the calls made with the loading overlay. */
 export function createPage<P extends PageName = 'client'>(options: PageOptions<P> = {}) {
   const { kind, routes, order } = pages[options.page ?? 'client']
   const overlays: unknown[] = []
-  const request = createRequestFactory({
-    baseURL: `${options.service ?? 'http://127.0.0.1:9'}${BASE}`,
-    personalInfoPath: signinPaths[kind].personalInfo,
-    host: () => ({
-      commit(type, payload) {
-        if (type === 'login/ADD_REQUEST') overlays.push(payload)
-        store.commit(type, payload)
-      },
-      verify: () => (options.verify ? startVerification(store) : undefined),
-      danger: (text) => void notices.danger.push(text),
+  const request = trackedFactory(
+    createRequestFactory({
+      baseURL: `${options.service ?? 'http://127.0.0.1:9'}${BASE}`,
+      personalInfoPath: signinPaths[kind].personalInfo,
+      host: () => ({
+        commit(type, payload) {
+          if (type === 'login/ADD_REQUEST') overlays.push(payload)
+          store.commit(type, payload)
+        },
+        verify: () => (options.verify ? startVerification(store) : undefined),
+        danger: (text) => void notices.danger.push(text),
+      }),
     }),
-  })
+  )
   const router = createRouter({ history: createMemoryHistory(), routes })
   const geolocate = () => options.position ?? new Promise<GeolocationResult>(() => undefined)
   const parts: PageParts = {
@@ -166,10 +193,25 @@ export async function mountScreen<P extends PageName = 'client'>(
   }
 }
 
-/** Lets replies of the test service arrive and the screen follow them. */
-export async function settle(ms = 60) {
-  await new Promise((resolve) => setTimeout(resolve, ms))
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+
+/** A pause of `ms` and what the screen does next, for tests that hold replies back on purpose. */
+export async function pauseFor(ms = 60) {
+  await pause(ms)
   await flushPromises()
+}
+
+/**
+ * Lets replies of the test service arrive and the screen follow them: a pause of `ms`, then, as long as calls
+ * are in flight (a screen may make the next call once a reply is in), their replies, for up to two seconds.
+ */
+export async function settle(ms = 60) {
+  await pauseFor(ms)
+  const until = Date.now() + 2000
+  while (callsInFlight.size && Date.now() < until) {
+    await Promise.race([Promise.all(callsInFlight), pause(until - Date.now())])
+    await flushPromises()
+  }
 }
 
 /** Bridge addresses sent so far (their frames live 100 ms). */

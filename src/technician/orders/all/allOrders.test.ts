@@ -3,7 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { VueWrapper } from '@vue/test-utils'
 import { startEnvelopeServer } from '@/frame/testing/envelopeServer'
 import type { OrderRecord } from '@/technician/store/types'
-import { BASE, mountScreen, settle } from '@/frame/testing/mountScreen'
+import { BASE, mountScreen, pauseFor, settle } from '@/frame/testing/mountScreen'
 import { replyTable } from '@/frame/testing/replyTable'
 import MyAllOrders from './MyAllOrders.vue'
 
@@ -38,7 +38,7 @@ afterAll(() => server.close())
 
 /** Lets every held reply go, once at least one request has come in. */
 const release = async () => {
-  while (held.length === 0) await settle(10)
+  while (held.length === 0) await pauseFor(10)
   for (const reply of held.splice(0)) reply()
   await settle()
 }
@@ -48,7 +48,7 @@ async function openList(lists: (tab: number) => OrderRecord[]) {
   held = []
   server.seen.length = 0
   const page = await mountScreen(MyAllOrders, { page: 'mentor', service: server.origin, at: 'myAllOrders' })
-  await settle()
+  await pauseFor()
   await release()
   return page
 }
@@ -58,7 +58,7 @@ async function chooseTab(page: { wrapper: VueWrapper }, title: string) {
     .findAll('.van-tab')
     .find((tab) => tab.text() === title)!
     .trigger('click')
-  await settle()
+  await pauseFor()
 }
 
 const asked = () => server.seen.map((seen) => seen.url.slice((BASE + API).length))
