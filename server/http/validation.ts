@@ -14,7 +14,8 @@ const partNames: Record<Part, string> = {
 
 /**
  * Validates with TypeBox. Bodies are checked as sent (a number where text belongs is an error, never coerced);
- * query and path values arrive as text and are converted to the schema's types first.
+ * query and path values arrive as text and are converted to the schema's types first. A field a user types carries
+ * its own `errorMessage`, in the user's words; other fields are named in the message.
  */
 export function installValidation(app: FastifyInstance): void {
   app.setValidatorCompiler<TSchema>(({ schema, httpPart }) => {
@@ -25,6 +26,8 @@ export function installValidation(app: FastifyInstance): void {
       const value = convert ? Value.Convert(schema, input ?? {}) : input
       if (check.Check(value)) return { value }
       const first = check.Errors(value).First()
+      const own = (first?.schema as { errorMessage?: unknown } | undefined)?.errorMessage
+      if (typeof own === 'string') return { error: new Error(own) }
       const field = first?.path.replace(/^\//, '') || ''
       const message = field ? `${partNames[part]}中的 ${field} 不正确` : `${partNames[part]}不正确`
       return { error: new Error(message) }
