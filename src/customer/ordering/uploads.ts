@@ -1,9 +1,10 @@
 import { toRaw } from 'vue'
 import type { UploaderFileListItem } from 'vant'
 import type { MachineEntry } from '@/customer/store/types'
+import { tileProgress } from '@/frame/request/tileProgress'
 import type { FileRecord } from '@/frame/request/types'
 
-type Upload = (file: File) => Promise<FileRecord>
+type Upload = (file: File, onProgress: (share: number) => void) => Promise<FileRecord>
 
 const isPicked = (entry: MachineEntry, item: UploaderFileListItem) =>
   (entry.pickedFiles ?? []).some((picked) => toRaw(picked.file) === toRaw(item.file))
@@ -18,7 +19,7 @@ export function uploadPicked(
     items.map(async (item) => {
       if (!item.file) return
       item.status = 'uploading'
-      const record = await upload(item.file)
+      const record = await upload(item.file, tileProgress(item))
       item.status = 'done'
       // A file deleted while it was still going up is not sent.
       if (!isPicked(entry, item)) return

@@ -1,8 +1,9 @@
 import { toRaw } from 'vue'
 import type { UploaderFileListItem } from 'vant'
+import { tileProgress } from '@/frame/request/tileProgress'
 import type { FileRecord } from '@/frame/request/types'
 
-type Upload = (file: File) => Promise<FileRecord>
+type Upload = (file: File, onProgress: (share: number) => void) => Promise<FileRecord>
 
 interface Voucher {
   file: File
@@ -21,7 +22,8 @@ export function createVouchers(upload: Upload) {
     const file = item.file && toRaw(item.file)
     if (!file) return
     picked.add(file)
-    const record = await upload(file)
+    const record = await upload(file, tileProgress(item))
+    item.status = 'done'
     // A file deleted while it was still going up is not kept.
     if (picked.has(file)) vouchers.push({ file, record })
   }
