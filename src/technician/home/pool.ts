@@ -1,5 +1,6 @@
 import { computed, onMounted, onUnmounted, ref } from 'vue'
 import { useStore } from 'vuex'
+import { useServices } from '@/frame/services'
 import type { LocationState } from '@/frame/store/location'
 import type { CurrentSite } from '@/frame/map/types'
 import type { LoginState } from '@/signin/loginModule'
@@ -9,6 +10,7 @@ import type { GrabPool } from '@/technician/store/types'
 export const POOL_INTERVAL_MS = 5000
 
 const RECEIVING = 1
+export const POSITION_NEEDED_TEXT = '无法获取您的位置，开启定位后才能看到附近的订单'
 
 /**
  * The grab pool of the home: once the position is known it is fetched at once and every 5000 ms while
@@ -16,6 +18,7 @@ const RECEIVING = 1
  */
 export function usePool() {
   const store = useStore<{ login: LoginState; location: LocationState }>()
+  const { $msg } = useServices()
   const pool = ref<Partial<GrabPool>>({})
   const receiving = computed(() => store.state.login.personalInfo?.type === RECEIVING)
   let site: CurrentSite | undefined
@@ -54,7 +57,8 @@ export function usePool() {
   onMounted(() => {
     shown = true
     startVerification(store)
-    void store.dispatch('location/getCurrentSite').then(startCycle)
+    const onUnknown = () => $msg.warning(POSITION_NEEDED_TEXT)
+    void store.dispatch('location/getCurrentSite', { onUnknown }).then(startCycle)
   })
   onUnmounted(() => {
     shown = false
