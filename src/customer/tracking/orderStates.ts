@@ -15,7 +15,8 @@ interface OrderStateView {
 }
 
 const UNKNOWN = '未识别'
-const WAITING_COLOUR = '#F4B83E'
+// Darker than the first design's amber, blue and grey so that the labels read at a contrast of 4.5:1 on white.
+const WAITING_COLOUR = '#9A5B00'
 
 const toAccepted: OrderOpening = { mutation: 'SET_ALREADY_RECEIVE_ORDER_ID', route: 'alreadyReceiveOrder' }
 const underway = (acceptedLabel: string, opens?: OrderOpening): OrderStateView => ({
@@ -39,17 +40,17 @@ const ORDER_STATES: Record<number, OrderStateView> = {
   6: underway('维修完成', toAccepted),
   7: {
     listLabel: '待付款',
-    colour: '#0079FF',
+    colour: '#0064D2',
     opens: { mutation: 'SET_ALREADY_CONFIRM_ORDER_ID', route: 'orderDetail' },
     acceptedLabel: UNKNOWN,
   },
   8: { listLabel: '质保中', colour: '#284894', acceptedLabel: UNKNOWN },
   9: underway(UNKNOWN),
   10: underway('正在路上...', toAccepted),
-  11: { listLabel: '已完成', colour: '#9E9E9E', acceptedLabel: UNKNOWN },
+  11: { listLabel: '已完成', colour: '#666666', acceptedLabel: UNKNOWN },
 }
 
-const UNKNOWN_STATE: OrderStateView = { listLabel: UNKNOWN, colour: '#9E9E9E', acceptedLabel: UNKNOWN }
+const UNKNOWN_STATE: OrderStateView = { listLabel: UNKNOWN, colour: '#666666', acceptedLabel: UNKNOWN }
 
 /** How the customer's screens show an order state code; codes outside the table, or none yet, read "未识别". */
 export function orderStateView(orderType: number | undefined): OrderStateView {
