@@ -24,7 +24,14 @@ async function throttleUplink(upKbps: number): Promise<void> {
 }
 
 async function fullSpeed(): Promise<void> {
-  await network?.detach()
+  if (!network) return
+  await network.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  })
+  await network.detach()
   network = undefined
 }
 
@@ -60,7 +67,7 @@ describe('uploads on a phone uplink', () => {
         await fullSpeed()
       },
     })
-    expect(photo.length).toBeGreaterThan(900 * 1024)
+    expect(photo.length).toBeGreaterThan(950 * 1024)
     const records = JSON.parse(held.listGoodsEntities[0].videoOrImg!) as {
       name: string
       url: string

@@ -22,7 +22,7 @@ export async function cameraPhoto(page: Frame): Promise<Buffer> {
       context.fill()
     }
     const grain = context.getImageData(0, 0, 4000, 3000)
-    for (let at = 0; at < grain.data.length; at += 4) grain.data[at] += random() * 24
+    for (let at = 0; at < grain.data.length; at += 4) grain.data[at] += random() * 40
     context.putImageData(grain, 0, 0)
     for (let quality = 0.95; ; quality -= 0.05) {
       const blob = await new Promise<Blob>((resolve) =>
@@ -35,7 +35,7 @@ export async function cameraPhoto(page: Frame): Promise<Buffer> {
         return btoa(text)
       }
     }
-  }, 1.2 * MB)
+  }, 1.4 * MB)
   return Buffer.from(base64, 'base64')
 }
 
