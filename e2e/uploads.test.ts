@@ -51,7 +51,7 @@ afterAll(async () => {
 
 describe('uploads on a phone uplink', () => {
   it('a 1 MB camera photo goes up scaled on 750 Kbps and reaches the order', async () => {
-    let photo = Buffer.alloc(0)
+    let photo: Buffer = Buffer.alloc(0)
     const { held } = await orderThroughTheShell(h, {
       startOnHome: repairNow,
       beforePlacing: async (page) => {

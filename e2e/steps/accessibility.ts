@@ -21,7 +21,8 @@ export async function seriousFindings(h: Harness, name: PhoneName): Promise<stri
     .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
     .flatMap((violation) =>
       violation.nodes.map(
-        (node) => `${violation.id}: ${JSON.stringify(node.target)} ${node.failureSummary?.replace(/\s+/g, ' ')}`,
+        (node) =>
+          `${violation.id}: ${JSON.stringify(node.target)} ${node.failureSummary?.replace(/\s+/g, ' ')}`,
       ),
     )
 }
