@@ -33,24 +33,24 @@ export async function poolCard(home: Frame | Page, site: string) {
 }
 
 /** "接单" on the card and "确认接单" on the detail: the order is the technician's. */
-export async function grab(page: Frame, card: Locator): Promise<void> {
+export async function grab(page: Frame | Page, card: Locator): Promise<void> {
   await card.getByText('接单', { exact: true }).click()
   await page.getByRole('button', { name: '确认接单' }).click()
   await page.getByText('您已接单', { exact: true }).waitFor()
   expect(routeOf(page)).toBe('#/orderRepairConfirmed')
 }
 
-export async function setOff(page: Frame): Promise<void> {
+export async function setOff(page: Frame | Page): Promise<void> {
   await page.getByText('进入导航 》', { exact: true }).click()
   await page.getByText('我已到达', { exact: true }).waitFor()
 }
 
-export async function arrive(page: Frame): Promise<void> {
+export async function arrive(page: Frame | Page): Promise<void> {
   await page.getByText('我已到达', { exact: true }).click()
   await expect.poll(() => routeOf(page)).toBe('#/orderRepairDeal')
 }
 
-export async function startRepair(page: Frame): Promise<void> {
+export async function startRepair(page: Frame | Page): Promise<void> {
   await page.getByText('开始维修', { exact: true }).click()
   await expect.poll(() => routeOf(page)).toBe('#/orderInRepair')
 }
@@ -59,7 +59,7 @@ export async function startRepair(page: Frame): Promise<void> {
  * Starts and finishes the machine at the place on the in-repair screen, and goes back to that screen.
  * `whileRepairing` runs while the repair clock shows.
  */
-export async function repairMachine(page: Frame, at: number, whileRepairing?: () => Promise<void>) {
+export async function repairMachine(page: Frame | Page, at: number, whileRepairing?: () => Promise<void>) {
   await page.locator('.machine-item').nth(at).click()
   await expect.poll(() => routeOf(page)).toBe('#/orderRepairProcess')
   await page.getByText('开始维修', { exact: true }).click()
@@ -72,7 +72,7 @@ export async function repairMachine(page: Frame, at: number, whileRepairing?: ()
 }
 
 /** Once every machine is green: "确认完成" opens the completion screen. */
-export async function openCompletion(page: Frame, machines: number): Promise<void> {
+export async function openCompletion(page: Frame | Page, machines: number): Promise<void> {
   await page
     .locator('.machine-item--green')
     .nth(machines - 1)
@@ -107,19 +107,53 @@ export async function submitVoucher(
 }
 
 /**
- * A second technician's phone, signed in by SMS code and receiving: the technician page alone at another
- * loopback address, so with its own storage. Close it after use.
+ * A technician's page alone in a tab of its own, signed in by SMS code and receiving, at a loopback address of
+ * its own (so with its own storage). Close it after use.
  */
-export async function rivalTechnician(h: Harness, phone: string): Promise<Page> {
+export async function technicianAlone(h: Harness, phone: string, host = '127.0.0.2'): Promise<Page> {
   const token = await tokenBySms(h, 'master', phone)
   await setReceiving(h, token, true)
-  const origin = `http://127.0.0.2:${h.port}`
+  const origin = `http://${host}:${h.port}`
   await h.context.grantPermissions(['geolocation'], { origin })
-  const rival = await h.context.newPage()
-  await rival.goto(`${origin}/mentor.html#/`)
-  await rival.evaluate((value) => localStorage.setItem('token', value), token)
-  await rival.reload()
-  return rival
+  const page = await h.context.newPage()
+  await page.goto(`${origin}/mentor.html#/`)
+  await page.evaluate((value) => localStorage.setItem('token', value), token)
+  await page.reload()
+  return page
+}
+
+/** A second technician's phone, as `technicianAlone`. */
+export const rivalTechnician = (h: Harness, phone: string) => technicianAlone(h, phone)
+
+/** The service's replies to calls whose path matches come `ms` later, as on a slow mobile network. */
+export async function slowReplies(page: Page, path: RegExp, ms: number): Promise<() => Promise<void>> {
+  const matches = (url: URL) => path.test(url.pathname)
+  await page.route(matches, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, ms))
+    await route.continue().catch(() => undefined)
+  })
+  return () => page.unroute(matches)
+}
+
+/** Counts, from now on, the calls the page sends whose path matches. */
+export function countCalls(page: Page, path: RegExp): () => number {
+  let count = 0
+  page.on('request', (call) => {
+    if (path.test(new URL(call.url()).pathname)) count++
+  })
+  return () => count
+}
+
+/** No danger notice shows once a repeated call's reply would have come and been reported. */
+export async function noDangerNotice(page: Page, replyMs: number): Promise<void> {
+  await page.waitForTimeout(replyMs + 500)
+  expect(await page.locator('.van-notify--danger:visible').allTextContents()).toEqual([])
+}
+
+/** Opens the order from "我的订单" on the stage screen it has reached. */
+export async function resumeOrder(page: Page, site: string): Promise<void> {
+  await page.evaluate(() => (location.hash = '#/myAllOrders'))
+  await page.locator('.order-item-all', { hasText: site }).click()
 }
 
 /** The rival opens the order's detail from the pool and waits on "确认接单"; answers that button. */
