@@ -115,7 +115,7 @@ export async function technicianAlone(h: Harness, phone: string, host = '127.0.0
   await setReceiving(h, token, true)
   const origin = `http://${host}:${h.port}`
   await h.context.grantPermissions(['geolocation'], { origin })
-  const page = await h.context.newPage()
+  const page = await h.newTab()
   await page.goto(`${origin}/mentor.html#/`)
   await page.evaluate((value) => localStorage.setItem('token', value), token)
   await page.reload()
