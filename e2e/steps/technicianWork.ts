@@ -110,10 +110,10 @@ export async function submitVoucher(
  * A technician's page alone in a tab of its own, signed in by SMS code and receiving, at a loopback address of
  * its own (so with its own storage). Close it after use.
  */
-export async function technicianAlone(h: Harness, phone: string, host = '127.0.0.2'): Promise<Page> {
+export async function technicianAlone(h: Harness, phone: string): Promise<Page> {
   const token = await tokenBySms(h, 'master', phone)
   await setReceiving(h, token, true)
-  const origin = `http://${host}:${h.port}`
+  const origin = `http://127.0.0.2:${h.port}`
   await h.context.grantPermissions(['geolocation'], { origin })
   const page = await h.newTab()
   await page.goto(`${origin}/mentor.html#/`)
