@@ -102,6 +102,8 @@ describe('each step counts once', () => {
     await expect.poll(() => routeOf(page)).toBe('#/orderRepairDeal')
     await page.locator('.my-button', { hasText: '开始维修' }).dblclick()
     await expect.poll(() => routeOf(page)).toBe('#/orderInRepair')
+    // While the screens slide, the leaving screen's machines are still there to be tapped in vain.
+    await expect.poll(() => page.locator('.machine-chips').count()).toBe(1)
     await page.locator('.machine-item').first().click()
     await expect.poll(() => routeOf(page)).toBe('#/orderRepairProcess')
     await page.locator('.my-button', { hasText: '开始维修' }).dblclick()

@@ -33,24 +33,24 @@ export async function poolCard(home: Frame | Page, site: string) {
 }
 
 /** "接单" on the card and "确认接单" on the detail: the order is the technician's. */
-export async function grab(page: Frame | Page, card: Locator): Promise<void> {
+export async function grab(page: Frame, card: Locator): Promise<void> {
   await card.getByText('接单', { exact: true }).click()
   await page.getByRole('button', { name: '确认接单' }).click()
   await page.getByText('您已接单', { exact: true }).waitFor()
   expect(routeOf(page)).toBe('#/orderRepairConfirmed')
 }
 
-export async function setOff(page: Frame | Page): Promise<void> {
+export async function setOff(page: Frame): Promise<void> {
   await page.getByText('进入导航 》', { exact: true }).click()
   await page.getByText('我已到达', { exact: true }).waitFor()
 }
 
-export async function arrive(page: Frame | Page): Promise<void> {
+export async function arrive(page: Frame): Promise<void> {
   await page.getByText('我已到达', { exact: true }).click()
   await expect.poll(() => routeOf(page)).toBe('#/orderRepairDeal')
 }
 
-export async function startRepair(page: Frame | Page): Promise<void> {
+export async function startRepair(page: Frame): Promise<void> {
   await page.getByText('开始维修', { exact: true }).click()
   await expect.poll(() => routeOf(page)).toBe('#/orderInRepair')
 }
@@ -59,7 +59,9 @@ export async function startRepair(page: Frame | Page): Promise<void> {
  * Starts and finishes the machine at the place on the in-repair screen, and goes back to that screen.
  * `whileRepairing` runs while the repair clock shows.
  */
-export async function repairMachine(page: Frame | Page, at: number, whileRepairing?: () => Promise<void>) {
+export async function repairMachine(page: Frame, at: number, whileRepairing?: () => Promise<void>) {
+  // While the screens slide, the leaving screen's machines are still there to be tapped in vain.
+  await expect.poll(() => page.locator('.machine-chips').count()).toBe(1)
   await page.locator('.machine-item').nth(at).click()
   await expect.poll(() => routeOf(page)).toBe('#/orderRepairProcess')
   await page.getByText('开始维修', { exact: true }).click()
@@ -72,7 +74,7 @@ export async function repairMachine(page: Frame | Page, at: number, whileRepairi
 }
 
 /** Once every machine is green: "确认完成" opens the completion screen. */
-export async function openCompletion(page: Frame | Page, machines: number): Promise<void> {
+export async function openCompletion(page: Frame, machines: number): Promise<void> {
   await page
     .locator('.machine-item--green')
     .nth(machines - 1)
