@@ -37,17 +37,17 @@ async function machineChoiceFrom(h: Harness, home: Frame, depth: number): Promis
   return page
 }
 
-/** The models from `first` on of the first product, "下一步" to the launch screen; answers their names. */
-export async function chooseMachines(page: Frame, count: number, first = 0): Promise<string[]> {
+/** The first `count` models of the first product, "下一步" to the launch screen; answers their names. */
+async function chooseMachines(page: Frame, count: number): Promise<string[]> {
   await page.locator('.catalogue-tile').first().click()
   const models = page.locator('.catalogue-tile')
-  await expect.poll(() => models.count()).toBeGreaterThanOrEqual(first + count)
+  await expect.poll(() => models.count()).toBeGreaterThanOrEqual(count)
   const names: string[] = []
-  for (let at = first; at < first + count; at++) {
+  for (let at = 0; at < count; at++) {
     names.push(await models.nth(at).innerText())
     await models.nth(at).click()
   }
-  await expect.poll(() => page.locator('.catalogue-tile--selected').count()).toBeGreaterThanOrEqual(count)
+  await expect.poll(() => page.locator('.catalogue-tile--selected').count()).toBe(count)
   await page.getByText('下一步', { exact: true }).click()
   await page
     .locator('.machine-card')
