@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { CUSTOMER_PHONE, startHarness, TECHNICIAN_PHONE, type Harness, type PhoneName } from './harness'
 import { seriousFindings } from './steps/accessibility'
-import { chooseTwoMachines, machineChoiceFrom, repairNow } from './steps/customerOrdering'
+import { chooseMachines, machineChoiceFrom, repairNow } from './steps/customerOrdering'
 import { confirmCompletion, openOrderList, orderCard, shows } from './steps/customerTracking'
 import { closeToHome } from './steps/phone'
 import {
@@ -83,7 +83,7 @@ describe('the main screens, checked with axe-core', () => {
     const choice = await machineChoiceFrom(h, customerHome, depth)
     await choice.locator('.catalogue-tile').first().waitFor()
     await check('customer', 'machine choice')
-    await chooseTwoMachines(choice)
+    await chooseMachines(choice, 2)
     await check('customer', 'launch repair')
 
     expect(findings).toEqual(Object.fromEntries(Object.keys(findings).map((screen) => [screen, []])))

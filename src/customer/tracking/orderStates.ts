@@ -15,6 +15,22 @@ interface OrderStateView {
 }
 
 const UNKNOWN = '未识别'
+
+/** The state of an order the customer cancelled before the technician set off. */
+export const ORDER_CANCELLED = 12
+const CANCELLED_LABEL = '已取消'
+
+/** What the customer may still do about cancelling in each state: cancel, or read why not. */
+const CANCELLABLE = [1, 2]
+const SET_OFF = [3, 4, 10]
+
+export type CancelChance = 'cancel' | 'set off' | 'none'
+
+export function cancelChance(orderType: number | undefined): CancelChance {
+  if (orderType === undefined) return 'none'
+  if (CANCELLABLE.includes(orderType)) return 'cancel'
+  return SET_OFF.includes(orderType) ? 'set off' : 'none'
+}
 // Darker than the first design's amber, blue and grey so that the labels read at a contrast of 4.5:1 on white.
 const WAITING_COLOUR = '#9A5B00'
 
@@ -48,6 +64,7 @@ const ORDER_STATES: Record<number, OrderStateView> = {
   9: underway(UNKNOWN),
   10: underway('正在路上...', toAccepted),
   11: { listLabel: '已完成', colour: '#666666', acceptedLabel: UNKNOWN },
+  [ORDER_CANCELLED]: { listLabel: CANCELLED_LABEL, colour: '#666666', acceptedLabel: CANCELLED_LABEL },
 }
 
 const UNKNOWN_STATE: OrderStateView = { listLabel: UNKNOWN, colour: '#666666', acceptedLabel: UNKNOWN }
