@@ -90,7 +90,12 @@ async function benchPool(services: Services, technician: Account) {
   for (let sample = 0; sample < POOL_SAMPLES; sample++) {
     const center = { lng: AREA.lng + random(AREA.half), lat: AREA.lat + random(AREA.half) }
     const started = performance.now()
-    const near = await poolNear(services.db, center, services.settings.poolRadiusKm)
+    const near = await poolNear(
+      services.db,
+      center,
+      services.settings.poolRadiusKm,
+      services.settings.poolLimit,
+    )
     await orderRecords(
       services.db,
       near.map((entry) => entry.order),

@@ -1,17 +1,24 @@
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import fastifyMultipart from '@fastify/multipart'
+import fastifyRateLimit from '@fastify/rate-limit'
 import Fastify, { type FastifyInstance } from 'fastify'
+import { codeRequestLimits } from './auth/codeRequestLimits'
 import { SessionCache } from './auth/sessionCache'
 import { OutboxSmsDriver, type SmsDriver } from './auth/smsDriver'
+import { lockDataFolder } from './db/folderLock'
 import { openDatabase } from './db/open'
+import { frameworkErrors } from './http/clientMistakes'
+import { capConnections, connectionOptions } from './http/connectionLimits'
 import { installLoopbackCors } from './http/cors'
 import { installErrorReplies } from './http/errors'
 import { installJsonBody } from './http/jsonBody'
+import { loggerOptions } from './http/logging'
 import { installStaticFiles, pageFiles } from './http/staticFiles'
 import { installValidation } from './http/validation'
 import { OrderDetailCache } from './orders/detailCache'
 import { warrantySweeper } from './orders/warranty'
+import { settlePendingCharges } from './payment/charges'
 import { demoPaymentDriver, type PaymentDriver } from './payment/paymentDriver'
 import { catalogueRoutes } from './routes/catalogue'
 import { customerOrderRoutes } from './routes/customerOrders'
@@ -35,6 +42,7 @@ export interface ServerOptions extends Partial<Settings> {
   payment?: PaymentDriver
   /** Folder of the built pages; nothing is served at `/` when it does not exist. */
   distDir?: string
+  /** Log at the `logLevel` setting; `buildApp` logs nothing unless asked, `createServer` logs unless told not to. */
   logger?: boolean
 }
 
@@ -46,7 +54,11 @@ export async function buildApp(
 ): Promise<{ app: FastifyInstance; services: Services }> {
   const settings: Settings = { ...defaultSettings, ...options }
   const clock = options.clock ?? systemClock
-  const { db, writes } = await openDatabase(settings.dataDir)
+  const releaseFolder = lockDataFolder(settings.dataDir)
+  const { db, writes } = await openDatabase(settings.dataDir).catch((error: unknown) => {
+    releaseFolder()
+    throw error
+  })
   await seedCatalogue(db)
   if (settings.demo) await seedDemoAccounts(db, settings.demoPassword, clock.now())
   const uploadsDir = join(settings.dataDir, 'uploads')
@@ -66,20 +78,14 @@ export async function buildApp(
     settleWarranties: warrantySweeper(db, clock),
   }
 
+  await settlePendingCharges(db, services.payment, settings.warrantyDays, clock.now())
+
   const app = Fastify({
-    logger: options.logger
-      ? {
-          serializers: {
-            // Phone numbers in code requests stay out of the log.
-            req: (request) => ({
-              method: request.method,
-              url: request.url.replace(/\/code\/[^/?]+/, '/code/***'),
-            }),
-          },
-        }
-      : false,
+    logger: options.logger ? loggerOptions(settings.logLevel) : false,
     bodyLimit: 1024 * 1024,
     return503OnClosing: true,
+    frameworkErrors,
+    ...connectionOptions(settings),
   })
   installValidation(app)
   installJsonBody(app)
@@ -90,6 +96,8 @@ export async function buildApp(
     done()
   })
   app.decorateRequest('account', null)
+  await app.register(fastifyRateLimit, { global: false })
+  const limitCodeRequests = codeRequestLimits(app, settings)
   // Keeping the sent path lets the upload refuse names that try to point elsewhere instead of silently trimming them.
   await app.register(fastifyMultipart, {
     preservePath: true,
@@ -100,7 +108,7 @@ export async function buildApp(
     async (api) => {
       catalogueRoutes(api, services)
       for (const kind of ['customer', 'technician'] as const) {
-        signinRoutes(api, services, kind)
+        signinRoutes(api, services, kind, limitCodeRequests)
         personalInfoRoutes(api, services, kind)
       }
       customerOrderRoutes(api, services)
@@ -121,6 +129,7 @@ export async function buildApp(
   app.addHook('onClose', async () => {
     clearInterval(sweep)
     await db.destroy()
+    releaseFolder()
   })
   return { app, services }
 }
@@ -136,7 +145,8 @@ export interface RunningServer {
 
 /** Builds the service and listens on the configured port (0 for a free one). */
 export async function createServer(options: ServerOptions = {}): Promise<RunningServer> {
-  const { app, services } = await buildApp(options)
+  const { app, services } = await buildApp({ ...options, logger: options.logger ?? true })
+  capConnections(app, services.settings)
   const host = options.host ?? '127.0.0.1'
   await app.listen({ port: services.settings.port, host })
   const address = app.server.address()

@@ -1,4 +1,6 @@
 import type { FastifyError, FastifyInstance } from 'fastify'
+import { TWO_FILES } from '../files/uploadForm'
+import { clientMistake } from './clientMistakes'
 import { AppError, ReplyCode, type Envelope } from './envelope'
 
 const FAULT_TEXT = '服务器开小差了，请稍后再试'
@@ -9,7 +11,7 @@ const callerFaults: Record<string, [code: number, text: string]> = {
   FST_ERR_CTP_BODY_TOO_LARGE: [ReplyCode.tooLarge, '请求内容过大'],
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: [ReplyCode.badInput, '请求长度不正确'],
   FST_INVALID_MULTIPART_CONTENT_TYPE: [ReplyCode.badInput, '请以表单方式上传文件'],
-  FST_FILES_LIMIT: [ReplyCode.badInput, '一次只能上传一个文件'],
+  FST_FILES_LIMIT: [ReplyCode.badInput, TWO_FILES],
   FST_PARTS_LIMIT: [ReplyCode.badInput, '上传内容过多'],
   FST_PROTO_VIOLATION: [ReplyCode.badInput, '请求内容不正确'],
 }
@@ -30,6 +32,11 @@ export function installErrorReplies(app: FastifyInstance, uploadLimitBytes: numb
     }
     const known = callerFaults[error.code]
     if (known) return reply.status(200).send(envelope(...known))
+    const mistake = clientMistake(error)
+    if (mistake) {
+      request.log.warn({ code: error.code, status: mistake.status }, 'refused a bad request')
+      return reply.status(mistake.status).send(mistake.body)
+    }
     request.log.error({ err: error }, 'request failed')
     return reply.status(500).send(envelope(ReplyCode.fault, FAULT_TEXT))
   })

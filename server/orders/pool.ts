@@ -1,28 +1,62 @@
 import type { Kysely } from 'kysely'
 import type { Account, Database } from '../db/schema'
-import { fail, ReplyCode } from '../http/envelope'
+import { fail } from '../http/envelope'
 import { boundingBox, distanceMeters, type Position } from './geo'
 import { OrderStates } from './states'
 
-export const POOL_LIMIT = 50
+/** Where the search for the nearest orders starts; it widens until it has enough. */
+const FIRST_SEARCH_KM = 0.5
+/** Box reads stop at this many rows, so a crowded box is narrowed instead of read whole. */
+const CANDIDATE_CAP = 2000
+const MAX_SEARCHES = 12
 
-/** Pool orders within the radius, nearest first, each with its distance in metres. */
-export async function poolNear(db: Kysely<Database>, center: Position, radiusKm: number, limit = POOL_LIMIT) {
-  const box = boundingBox(center, radiusKm)
+interface Candidate {
+  id: number
+  meters: number
+}
+
+/** Pool entries in the box around the circle of `searchKm` (at most `cap`), those in the circle nearest first. */
+async function inCircle(db: Kysely<Database>, center: Position, searchKm: number, cap: number) {
+  const box = boundingBox(center, searchKm)
   // The R-tree alone answers the box; joining orders here would let the planner walk every open order instead.
-  const candidates = await db
+  const rows = await db
     .selectFrom('pool_index')
     .select(['id', 'min_lng as lng', 'min_lat as lat'])
     .where('max_lng', '>=', box.minLng)
     .where('min_lng', '<=', box.maxLng)
     .where('max_lat', '>=', box.minLat)
     .where('min_lat', '<=', box.maxLat)
+    .limit(cap)
     .execute()
-  const nearest = candidates
-    .map((candidate) => ({ id: candidate.id, meters: distanceMeters(center, candidate) }))
-    .filter((candidate) => candidate.meters <= radiusKm * 1000)
+  const within: Candidate[] = rows
+    .map((row) => ({ id: row.id, meters: distanceMeters(center, row) }))
+    .filter((candidate) => candidate.meters <= searchKm * 1000)
     .sort((a, b) => a.meters - b.meters || a.id - b.id)
-    .slice(0, limit)
+  return { within, full: rows.length >= cap }
+}
+
+/**
+ * The `limit` pool entries nearest the centre within the radius. The search circle doubles from a small one
+ * until it holds `limit` entries, so the rows read follow the density around the technician, not the number of
+ * open orders; a box over the cap is narrowed by halving between the last sparse and the first crowded circle.
+ */
+async function nearestEntries(db: Kysely<Database>, center: Position, radiusKm: number, limit: number) {
+  let sparseKm = 0
+  let crowdedKm = Number.POSITIVE_INFINITY
+  let searchKm = Math.min(FIRST_SEARCH_KM, radiusKm)
+  for (let search = 1; ; search++) {
+    const { within, full } = await inCircle(db, center, searchKm, CANDIDATE_CAP + 1)
+    const complete = !full && (within.length >= limit || searchKm >= radiusKm)
+    if (complete || search >= MAX_SEARCHES) return within.slice(0, limit)
+    if (full) crowdedKm = searchKm
+    else sparseKm = searchKm
+    searchKm = Number.isFinite(crowdedKm) ? (sparseKm + crowdedKm) / 2 : Math.min(radiusKm, searchKm * 2)
+  }
+}
+
+/** Pool orders within the radius, the nearest `limit` of them, nearest first, each with its distance in metres. */
+export async function poolNear(db: Kysely<Database>, center: Position, radiusKm: number, limit: number) {
+  const nearest = await nearestEntries(db, center, radiusKm, limit)
   if (!nearest.length) return []
   const orders = await db
     .selectFrom('orders')
@@ -53,10 +87,8 @@ export async function grabOrder(db: Kysely<Database>, orderId: number, technicia
       .where('id', '=', orderId)
       .where('state', '=', OrderStates.inPool)
       .executeTakeFirst()
-    if (taken.numUpdatedRows !== 1n) {
-      const exists = await trx.selectFrom('orders').select('id').where('id', '=', orderId).executeTakeFirst()
-      throw exists ? fail('手慢了，订单已被其他师傅抢走') : fail('订单不存在', ReplyCode.notFound)
-    }
+    // A missing order answers as a taken one, so grabbing cannot tell which order ids exist.
+    if (taken.numUpdatedRows !== 1n) throw fail('手慢了，订单已被其他师傅抢走')
     await trx.deleteFrom('pool_index').where('id', '=', orderId).execute()
   })
 }

@@ -1,16 +1,16 @@
 import { Type, type Static } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
-import { fail, ok } from '../http/envelope'
+import { ok } from '../http/envelope'
 import { BodyId, idOf, Phone, QueryId } from '../http/fields'
 import { caller, CUSTOMER, requireSignIn } from '../http/signIn'
 import { orderDetail, ownOrders } from '../orders/orderLists'
 import { placeOrder } from '../orders/placeOrder'
 import { customerTabs } from '../orders/states'
+import { payOrder } from '../payment/charges'
 import { orderSteps, takeOrderStep } from '../orders/stages'
 import type { Services } from '../services'
 
 const prefix = '/api/app/order/OrderApi'
-const DAY_MS = 24 * 3600 * 1000
 
 const GoodsForm = Type.Object({
   remarks: Type.Optional(Type.String({ maxLength: 500 })),
@@ -95,36 +95,7 @@ export function customerOrderRoutes(app: FastifyInstance, services: Services): v
     async (request) => {
       const customer = caller(request)
       const { orderId, payWay = '1' } = request.query
-      const payment = services.payment
-      if (!payment) throw fail('在线支付暂不可用')
-      const now = clock.now()
-      // Taking the step first claims the order, so a second pay call cannot charge twice; the driver runs outside
-      // any transaction because a real provider may take seconds, and a refused charge hands the order back.
-      await takeOrderStep(db, orderSteps.pay, orderId, customer, now)
-      const { predict_cents: amountCents } = await db
-        .selectFrom('orders')
-        .select('predict_cents')
-        .where('id', '=', orderId)
-        .executeTakeFirstOrThrow()
-      const paid = await payment.charge({ orderId, customerId: customer.id, amountCents, payWay })
-      if (!paid.ok) {
-        await db
-          .updateTable('orders')
-          .set({ state: orderSteps.pay.from, paid_at: null })
-          .where('id', '=', orderId)
-          .where('state', '=', orderSteps.pay.to)
-          .execute()
-        throw fail(paid.reason)
-      }
-      await db
-        .updateTable('orders')
-        .set({
-          pay_way: payWay,
-          paid_cents: amountCents,
-          warranty_ends_at: now + services.settings.warrantyDays * DAY_MS,
-        })
-        .where('id', '=', orderId)
-        .execute()
+      await payOrder(services, customer, orderId, payWay)
       await services.settleWarranties()
       return ok(await orderDetail(services.details, orderId, customer))
     },

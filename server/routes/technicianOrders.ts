@@ -50,7 +50,8 @@ export function technicianOrderRoutes(app: FastifyInstance, services: Services):
       const center = parsePosition(request.query.addressNumber)
       if (!center) throw badInput('当前位置不正确')
       if (!technician.receiving) return ok({ list: [] })
-      const near = await poolNear(db, center, services.settings.poolRadiusKm)
+      const { poolRadiusKm, poolLimit } = services.settings
+      const near = await poolNear(db, center, poolRadiusKm, poolLimit)
       const records = await orderRecords(
         db,
         near.map((entry) => entry.order),

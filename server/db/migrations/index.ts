@@ -3,6 +3,8 @@ import * as accounts from './001_accounts'
 import * as catalogue from './002_catalogue'
 import * as files from './003_files'
 import * as orders from './004_orders'
+import * as charges from './005_charges'
+import * as filesByOwner from './006_files_by_owner'
 
 /** Numbered migrations, applied in name order; add new ones at the end, never edit an applied one. */
 const migrations: Record<string, Migration> = {
@@ -10,6 +12,8 @@ const migrations: Record<string, Migration> = {
   '002_catalogue': catalogue,
   '003_files': files,
   '004_orders': orders,
+  '005_charges': charges,
+  '006_files_by_owner': filesByOwner,
 }
 
 export const migrationProvider: MigrationProvider = {

@@ -1,0 +1,16 @@
+import type { FastifyServerOptions } from 'fastify'
+import type { LogLevel } from '../settings'
+
+/** The service's log at the given level; at the default "warn" no request line is written, only problems. */
+export function loggerOptions(level: LogLevel): FastifyServerOptions['logger'] {
+  return {
+    level,
+    serializers: {
+      // Phone numbers in code requests stay out of the log.
+      req: (request) => ({
+        method: request.method,
+        url: request.url.replace(/\/code\/[^/?]+/, '/code/***'),
+      }),
+    },
+  }
+}
