@@ -44,6 +44,8 @@ export interface ServerOptions extends Partial<Settings> {
   distDir?: string
   /** Log at the `logLevel` setting; `buildApp` logs nothing unless asked, `createServer` logs unless told not to. */
   logger?: boolean
+  /** Where log lines go; standard output unless given (tests read them here). */
+  logStream?: { write(line: string): void }
 }
 
 const WARRANTY_SWEEP_MS = 60_000
@@ -81,7 +83,7 @@ export async function buildApp(
   await settlePendingCharges(db, services.payment, settings.warrantyDays, clock.now())
 
   const app = Fastify({
-    logger: options.logger ? loggerOptions(settings.logLevel) : false,
+    logger: options.logger ? loggerOptions(settings.logLevel, options.logStream) : false,
     bodyLimit: 1024 * 1024,
     return503OnClosing: true,
     frameworkErrors,

@@ -8,7 +8,8 @@ import { OrderStates } from './states'
 const FIRST_SEARCH_KM = 0.5
 /** Box reads stop at this many rows, so a crowded box is narrowed instead of read whole. */
 const CANDIDATE_CAP = 2000
-const MAX_SEARCHES = 12
+/** How close in distance entries of a crowd that no box can part may be taken as equally near. */
+const NARROWEST_KM = 0.05
 
 interface Candidate {
   id: number
@@ -38,18 +39,28 @@ async function inCircle(db: Kysely<Database>, center: Position, searchKm: number
 /**
  * The `limit` pool entries nearest the centre within the radius. The search circle doubles from a small one
  * until it holds `limit` entries, so the rows read follow the density around the technician, not the number of
- * open orders; a box over the cap is narrowed by halving between the last sparse and the first crowded circle.
+ * open orders. A box with more rows than one read takes is narrowed by halving between the last circle read
+ * whole and the crowded one; once the two are `NARROWEST_KM` apart, the crowd's entries are all about that far
+ * and any of them complete the answer.
  */
 async function nearestEntries(db: Kysely<Database>, center: Position, radiusKm: number, limit: number) {
+  let known: Candidate[] = []
   let sparseKm = 0
   let crowdedKm = Number.POSITIVE_INFINITY
   let searchKm = Math.min(FIRST_SEARCH_KM, radiusKm)
-  for (let search = 1; ; search++) {
+  for (;;) {
     const { within, full } = await inCircle(db, center, searchKm, CANDIDATE_CAP + 1)
-    const complete = !full && (within.length >= limit || searchKm >= radiusKm)
-    if (complete || search >= MAX_SEARCHES) return within.slice(0, limit)
-    if (full) crowdedKm = searchKm
-    else sparseKm = searchKm
+    if (!full) {
+      if (within.length >= limit || searchKm >= radiusKm) return within.slice(0, limit)
+      known = within
+      sparseKm = searchKm
+    } else {
+      crowdedKm = searchKm
+      if (crowdedKm - sparseKm <= NARROWEST_KM) {
+        const knownIds = new Set(known.map((entry) => entry.id))
+        return [...known, ...within.filter((entry) => !knownIds.has(entry.id))].slice(0, limit)
+      }
+    }
     searchKm = Number.isFinite(crowdedKm) ? (sparseKm + crowdedKm) / 2 : Math.min(radiusKm, searchKm * 2)
   }
 }

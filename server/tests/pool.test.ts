@@ -51,3 +51,25 @@ describe('the grab pool', () => {
     expect(reply).toMatchObject({ code: 400, msg: '当前位置不正确' })
   })
 })
+
+describe('the pool size', () => {
+  it('answers the nearest orders up to the pool limit', async () => {
+    const small = await startTestService({ poolLimit: 2 })
+    try {
+      const owner = await small.signIn('customer', CUSTOMER_PHONE)
+      const ids = []
+      for (const degrees of [0.03, 0.01, 0.02])
+        ids.push((await placeOrder(small, owner, orderBody({ addressNumber: north(degrees) }))).id)
+      const viewer = await receivingTechnician(small, '13900000001')
+      const list = (
+        await small.call<{ list: OrderRecord[] }>('GET', orderApi.pool, {
+          token: viewer,
+          query: { addressNumber: HERE },
+        })
+      ).data.list
+      expect(list.map((order) => order.id)).toEqual([ids[1], ids[2]])
+    } finally {
+      await small.close()
+    }
+  })
+})

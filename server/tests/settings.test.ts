@@ -4,7 +4,14 @@ import { SettingsError, settingsFromEnv } from '../settings'
 describe('settings from the environment', () => {
   it('default to port 8080, ./data and demo mode as the caller asks', () => {
     const settings = settingsFromEnv({}, true)
-    expect(settings).toMatchObject({ port: 8080, demo: true, demoPassword: null, poolRadiusKm: 20 })
+    expect(settings).toMatchObject({
+      port: 8080,
+      demo: true,
+      demoPassword: null,
+      poolRadiusKm: 20,
+      poolLimit: 50,
+      logLevel: 'warn',
+    })
     expect(settings.dataDir).toMatch(/\/data$/)
     expect(settingsFromEnv({}).demo).toBe(false)
   })
@@ -20,6 +27,15 @@ describe('settings from the environment', () => {
       POOL_RADIUS_KM: '7.5',
       WARRANTY_DAYS: '0',
       PUBLIC_ORIGIN: 'https://files.example.com',
+      LOG_LEVEL: 'Info',
+      REQUEST_TIMEOUT: '30',
+      HEADERS_TIMEOUT: '5',
+      KEEP_ALIVE_TIMEOUT: '2',
+      MAX_CONNECTIONS: '500',
+      POOL_LIMIT: '20',
+      CODES_PER_CLIENT: '3',
+      CODES_PER_MINUTE: '60',
+      UPLOAD_QUOTA_MB: '50',
     })
     expect(settings).toMatchObject({
       port: 9000,
@@ -31,6 +47,15 @@ describe('settings from the environment', () => {
       poolRadiusKm: 7.5,
       warrantyDays: 0,
       publicOrigin: 'https://files.example.com',
+      logLevel: 'info',
+      requestTimeoutMs: 30_000,
+      headersTimeoutMs: 5_000,
+      keepAliveTimeoutMs: 2_000,
+      maxConnections: 500,
+      poolLimit: 20,
+      codesPerClient: 3,
+      codesPerMinute: 60,
+      uploadQuotaBytes: 50 * 1024 * 1024,
     })
   })
 
@@ -43,6 +68,9 @@ describe('settings from the environment', () => {
     ['TOKEN_TTL below a minute', { TOKEN_TTL: '5' }],
     ['POOL_RADIUS_KM', { POOL_RADIUS_KM: '-1' }],
     ['PUBLIC_ORIGIN with a path', { PUBLIC_ORIGIN: 'https://x.example/files' }],
+    ['LOG_LEVEL', { LOG_LEVEL: 'verbose' }],
+    ['REQUEST_TIMEOUT of 0', { REQUEST_TIMEOUT: '0' }],
+    ['POOL_LIMIT over 200', { POOL_LIMIT: '500' }],
   ])('refuse a bad %s', (_case, env) => {
     expect(() => settingsFromEnv(env)).toThrow(SettingsError)
   })
