@@ -17,6 +17,7 @@ import { loggerOptions } from './http/logging'
 import { installStaticFiles, pageFiles } from './http/staticFiles'
 import { installValidation } from './http/validation'
 import { OrderDetailCache } from './orders/detailCache'
+import { PoolRecordCache } from './orders/poolRecords'
 import { warrantySweeper } from './orders/warranty'
 import { settlePendingCharges } from './payment/charges'
 import { demoPaymentDriver, type PaymentDriver } from './payment/paymentDriver'
@@ -77,6 +78,7 @@ export async function buildApp(
     uploadsDir,
     sessions: new SessionCache(writes),
     details: new OrderDetailCache(db, writes),
+    poolRecords: new PoolRecordCache(),
     settleWarranties: warrantySweeper(db, clock),
   }
 

@@ -11,7 +11,8 @@ const CANDIDATE_CAP = 2000
 /** How close in distance entries of a crowd that no box can part may be taken as equally near. */
 const NARROWEST_KM = 0.05
 
-interface Candidate {
+/** An order waiting in the pool and its distance (to the metre: the index keeps single-precision positions). */
+export interface PoolEntry {
   id: number
   meters: number
 }
@@ -29,7 +30,7 @@ async function inCircle(db: Kysely<Database>, center: Position, searchKm: number
     .where('min_lat', '<=', box.maxLat)
     .limit(cap)
     .execute()
-  const within: Candidate[] = rows
+  const within: PoolEntry[] = rows
     .map((row) => ({ id: row.id, meters: distanceMeters(center, row) }))
     .filter((candidate) => candidate.meters <= searchKm * 1000)
     .sort((a, b) => a.meters - b.meters || a.id - b.id)
@@ -43,8 +44,13 @@ async function inCircle(db: Kysely<Database>, center: Position, searchKm: number
  * whole and the crowded one; once the two are `NARROWEST_KM` apart, the crowd's entries are all about that far
  * and any of them complete the answer.
  */
-async function nearestEntries(db: Kysely<Database>, center: Position, radiusKm: number, limit: number) {
-  let known: Candidate[] = []
+export async function nearestInPool(
+  db: Kysely<Database>,
+  center: Position,
+  radiusKm: number,
+  limit: number,
+): Promise<PoolEntry[]> {
+  let known: PoolEntry[] = []
   let sparseKm = 0
   let crowdedKm = Number.POSITIVE_INFINITY
   let searchKm = Math.min(FIRST_SEARCH_KM, radiusKm)
@@ -63,29 +69,6 @@ async function nearestEntries(db: Kysely<Database>, center: Position, radiusKm: 
     }
     searchKm = Number.isFinite(crowdedKm) ? (sparseKm + crowdedKm) / 2 : Math.min(radiusKm, searchKm * 2)
   }
-}
-
-/** Pool orders within the radius, the nearest `limit` of them, nearest first, each with its distance in metres. */
-export async function poolNear(db: Kysely<Database>, center: Position, radiusKm: number, limit: number) {
-  const nearest = await nearestEntries(db, center, radiusKm, limit)
-  if (!nearest.length) return []
-  const orders = await db
-    .selectFrom('orders')
-    .selectAll()
-    .where(
-      'id',
-      'in',
-      nearest.map((entry) => entry.id),
-    )
-    .execute()
-  const byId = new Map(
-    orders.filter((order) => order.state === OrderStates.inPool).map((order) => [order.id, order]),
-  )
-  // Distances come from the exact stored position; the R-tree keeps single-precision boxes.
-  return nearest.flatMap((entry) => {
-    const order = byId.get(entry.id)
-    return order ? [{ order, meters: distanceMeters(center, order) }] : []
-  })
 }
 
 /** Gives the order to the technician if it is still in the pool; of many at once exactly one succeeds. */

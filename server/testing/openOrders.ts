@@ -7,6 +7,11 @@ const BATCH = 500
 /** Open orders of one machine each at the given positions, written straight to the tables (for the bench and pool tests). */
 export async function seedOpenOrders(db: Kysely<Database>, customerId: number, positions: Position[]) {
   const now = Date.now()
+  // Codes are unique: number these after the orders already there.
+  const { count: before } = await db
+    .selectFrom('orders')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .executeTakeFirstOrThrow()
   for (let start = 0; start < positions.length; start += BATCH) {
     const batch = positions.slice(start, start + BATCH)
     await db.transaction().execute(async (trx) => {
@@ -14,7 +19,7 @@ export async function seedOpenOrders(db: Kysely<Database>, customerId: number, p
         .insertInto('orders')
         .values(
           batch.map(({ lng, lat }, index) => ({
-            code: `SEED${start + index}`,
+            code: `SEED${before + start + index}`,
             customer_id: customerId,
             order_mold: 1,
             state: 1 as const,
