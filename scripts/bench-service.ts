@@ -128,20 +128,15 @@ async function main() {
     )
     const radiusMeters = server.services.settings.poolRadiusKm * 1000
     const inRadius = city.filter((position) => distanceMeters(CITY, position) <= radiusMeters).length
-    const poll = {
+    const load = (paths: string[], token: string, connections: number) => ({
       origin: server.origin,
-      paths: polling,
-      headers: { token: customerToken },
-      connections: POLL_CONNECTIONS,
+      paths,
+      headers: { token },
+      connections,
       seconds: LOAD_SECONDS,
-    }
-    const lists = {
-      origin: server.origin,
-      paths: poolPaths,
-      headers: { token: technicianToken },
-      connections: POOL_CONNECTIONS,
-      seconds: LOAD_SECONDS,
-    }
+    })
+    const poll = load(polling, customerToken, POLL_CONNECTIONS)
+    const lists = load(poolPaths, technicianToken, POOL_CONNECTIONS)
     const [pollAlone] = await runLoad([poll])
     const [listed, pollBusy] = await runLoad([lists, poll])
     console.log(
