@@ -3,6 +3,8 @@ import { resolve } from 'node:path'
 /** Everything the service reads from its environment, already checked. */
 export interface Settings {
   port: number
+  /** Second port of the same service, for the simulator's technician phone; null: the port after `port`. */
+  technicianPort: number | null
   host: string
   dataDir: string
   demo: boolean
@@ -13,6 +15,7 @@ export interface Settings {
   warrantyDays: number
   /** Origin put in front of file addresses; empty keeps them root-relative to the page's own origin. */
   publicOrigin: string
+  /** Least severe log level written; "info" adds a line per request. */
   logLevel: LogLevel
   /** Longest a client may take to send a whole request, body included (uploads must fit in it). */
   requestTimeoutMs: number
@@ -32,11 +35,12 @@ export interface Settings {
   uploadQuotaBytes: number
 }
 
-export const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
-export type LogLevel = (typeof logLevels)[number]
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
+export type LogLevel = (typeof LOG_LEVELS)[number]
 
 export const defaultSettings: Settings = {
   port: 8080,
+  technicianPort: null,
   host: '0.0.0.0',
   dataDir: './data',
   demo: false,
@@ -104,9 +108,15 @@ function origin(env: Env): string {
 function logLevel(env: Env): LogLevel {
   const raw = env.LOG_LEVEL?.trim().toLowerCase()
   if (!raw) return defaultSettings.logLevel
-  const level = logLevels.find((name) => name === raw)
-  if (!level) throw new SettingsError(`LOG_LEVEL must be one of ${logLevels.join(', ')}, got "${raw}"`)
-  return level
+  if (!(LOG_LEVELS as readonly string[]).includes(raw))
+    throw new SettingsError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${raw}"`)
+  return raw as LogLevel
+}
+
+function secondPort(env: Env, port: number): number {
+  const second = integer(env, 'TECHNICIAN_PORT', port === 0 ? 0 : port + 1, 0, 65535)
+  if (second !== 0 && second === port) throw new SettingsError('TECHNICIAN_PORT must differ from PORT')
+  return second
 }
 
 const seconds = (env: Env, name: string, fallbackMs: number, max: number) =>
@@ -117,8 +127,10 @@ export function settingsFromEnv(env: Env, demoByDefault = false): Settings {
   const demoPassword = password(env)
   const demo = flag(env, 'DEMO', demoByDefault)
   if (demoPassword && !demo) throw new SettingsError('DEMO_PASSWORD is only accepted in demo mode')
+  const port = integer(env, 'PORT', defaultSettings.port, 0, 65535)
   return {
-    port: integer(env, 'PORT', defaultSettings.port, 0, 65535),
+    port,
+    technicianPort: secondPort(env, port),
     host: env.HOST?.trim() || defaultSettings.host,
     dataDir: resolve(env.DATA_DIR?.trim() || defaultSettings.dataDir),
     demo,

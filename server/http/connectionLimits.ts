@@ -1,4 +1,4 @@
-import type { Server } from 'node:http'
+import type { Server, ServerOptions } from 'node:http'
 import type { FastifyHttpOptions, FastifyInstance } from 'fastify'
 import type { Settings } from '../settings'
 
@@ -8,14 +8,19 @@ import type { Settings } from '../settings'
  * the shortest time-out so that one is never overrun by much.
  */
 export function connectionOptions(settings: Settings): FastifyHttpOptions<Server> {
-  const headersTimeout = Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs)
   return {
     requestTimeout: settings.requestTimeoutMs,
     keepAliveTimeout: settings.keepAliveTimeoutMs,
-    http: {
-      headersTimeout,
-      connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(headersTimeout / 4))),
-    },
+    http: httpServerOptions(settings),
+  }
+}
+
+/** What Node takes only when a server is created: for Fastify's own server and any other listener of the app. */
+export function httpServerOptions(settings: Settings): ServerOptions {
+  const headersTimeout = Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs)
+  return {
+    headersTimeout,
+    connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(headersTimeout / 4))),
   }
 }
 

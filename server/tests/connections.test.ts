@@ -59,35 +59,36 @@ function trickle(socket: Socket, text: string, everyMs: number) {
 const served = async (origin: string) => (await (await fetch(`${origin}${BRANDS}`)).json()).code
 
 describe('slow and idle clients', () => {
-  it('drop a client that trickles its body or its headers, while others are served', async () => {
-    const { port, origin } = await start({
-      requestTimeoutMs: 600,
-      headersTimeoutMs: 300,
-      keepAliveTimeoutMs: 5000,
-    })
-    const body = JSON.stringify({ phone: '13800000000', password: 'x'.repeat(40) })
-    const bodyTrickler = openSocket(port)
-    await bodyTrickler.ready
-    bodyTrickler.socket.write(
-      `POST ${BASE_PATH}/api/app/sso/AppSSOApi/login HTTP/1.1\r\nHost: localhost\r\n` +
-        `Content-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n`,
-    )
-    const bodySent = trickle(bodyTrickler.socket, body, 50)
-    const headerTrickler = openSocket(port)
-    await headerTrickler.ready
-    const headersSent = trickle(
-      headerTrickler.socket,
-      `GET ${BRANDS} HTTP/1.1\r\nHost: localhost\r\nX-Slow: ${'y'.repeat(200)}\r\n\r\n`,
-      50,
-    )
+  it.each(['port', 'technicianPort'] as const)(
+    'drop a client that trickles its body or its headers on the %s, while others are served',
+    async (which) => {
+      const running = await start({ requestTimeoutMs: 600, headersTimeoutMs: 300, keepAliveTimeoutMs: 5000 })
+      const { origin } = running
+      const port = running[which]
+      const body = JSON.stringify({ phone: '13800000000', password: 'x'.repeat(40) })
+      const bodyTrickler = openSocket(port)
+      await bodyTrickler.ready
+      bodyTrickler.socket.write(
+        `POST ${BASE_PATH}/api/app/sso/AppSSOApi/login HTTP/1.1\r\nHost: localhost\r\n` +
+          `Content-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n`,
+      )
+      const bodySent = trickle(bodyTrickler.socket, body, 50)
+      const headerTrickler = openSocket(port)
+      await headerTrickler.ready
+      const headersSent = trickle(
+        headerTrickler.socket,
+        `GET ${BRANDS} HTTP/1.1\r\nHost: localhost\r\nX-Slow: ${'y'.repeat(200)}\r\n\r\n`,
+        50,
+      )
 
-    expect(await served(origin)).toBe(0)
-    await Promise.all([bodyTrickler.closed, headerTrickler.closed])
-    expect(bodySent()).toBeLessThan(body.length)
-    expect(headersSent()).toBeLessThan(200)
-    expect(bodyTrickler.state.received).not.toMatch(/"code":0/)
-    expect(await served(origin)).toBe(0)
-  })
+      expect(await served(origin)).toBe(0)
+      await Promise.all([bodyTrickler.closed, headerTrickler.closed])
+      expect(bodySent()).toBeLessThan(body.length)
+      expect(headersSent()).toBeLessThan(200)
+      expect(bodyTrickler.state.received).not.toMatch(/"code":0/)
+      expect(await served(origin)).toBe(0)
+    },
+  )
 
   it('close a kept-alive connection once it has been idle for the keep-alive time', async () => {
     const { port } = await start({ keepAliveTimeoutMs: 200 })

@@ -6,6 +6,7 @@ describe('settings from the environment', () => {
     const settings = settingsFromEnv({}, true)
     expect(settings).toMatchObject({
       port: 8080,
+      technicianPort: 8081,
       demo: true,
       demoPassword: null,
       poolRadiusKm: 20,
@@ -19,6 +20,7 @@ describe('settings from the environment', () => {
   it('read every setting', () => {
     const settings = settingsFromEnv({
       PORT: '9000',
+      TECHNICIAN_PORT: '9100',
       DATA_DIR: '/tmp/x',
       DEMO: 'on',
       DEMO_PASSWORD: 'long-enough',
@@ -39,6 +41,7 @@ describe('settings from the environment', () => {
     })
     expect(settings).toMatchObject({
       port: 9000,
+      technicianPort: 9100,
       dataDir: '/tmp/x',
       demo: true,
       demoPassword: 'long-enough',
@@ -57,6 +60,7 @@ describe('settings from the environment', () => {
       codesPerMinute: 60,
       uploadQuotaBytes: 50 * 1024 * 1024,
     })
+    expect(settingsFromEnv({ PORT: '0' }).technicianPort).toBe(0)
   })
 
   it.each([
@@ -68,7 +72,8 @@ describe('settings from the environment', () => {
     ['TOKEN_TTL below a minute', { TOKEN_TTL: '5' }],
     ['POOL_RADIUS_KM', { POOL_RADIUS_KM: '-1' }],
     ['PUBLIC_ORIGIN with a path', { PUBLIC_ORIGIN: 'https://x.example/files' }],
-    ['LOG_LEVEL', { LOG_LEVEL: 'verbose' }],
+    ['TECHNICIAN_PORT equal to PORT', { PORT: '9000', TECHNICIAN_PORT: '9000' }],
+    ['LOG_LEVEL', { LOG_LEVEL: 'loud' }],
     ['REQUEST_TIMEOUT of 0', { REQUEST_TIMEOUT: '0' }],
     ['POOL_LIMIT over 200', { POOL_LIMIT: '500' }],
   ])('refuse a bad %s', (_case, env) => {
