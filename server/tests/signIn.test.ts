@@ -104,6 +104,24 @@ describe('SMS codes', () => {
     expect(await service.services.db.selectFrom('sms_codes').select('id').execute()).toHaveLength(8)
   })
 
+  it('compare no more than five of 200 tries sent at once, and then refuse the right code', async () => {
+    service = await startTestService()
+    await requestCode()
+    const { code } = await latestCode()
+    const replies = await Promise.all(
+      Array.from({ length: 200 }, (_, index) =>
+        loginWith(index < 199 ? String((Number(code) + 1 + index) % 1_000_000).padStart(6, '0') : code),
+      ),
+    )
+    const compared = replies.filter((reply) => /^验证码错误(次数过多|$)/.test(reply.msg))
+    expect(compared.map((reply) => reply.msg)).toEqual([
+      ...Array(4).fill('验证码错误'),
+      '验证码错误次数过多，请重新获取',
+    ])
+    expect(replies.filter((reply) => reply.code === 0)).toEqual([])
+    expect((await loginWith(code)).msg).toMatch(/已失效/)
+  })
+
   it('keep customer and technician codes apart', async () => {
     service = await startTestService()
     await requestCode()
