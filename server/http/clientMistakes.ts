@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
 import { ReplyCode, type Envelope } from './envelope'
+import { loggedUrl } from './logging'
 
 /** What the caller reads for a request the framework could not even route or serve, by HTTP status. */
 const mistakeTexts: Record<number, string> = {
@@ -34,6 +35,6 @@ function mistakeReply(status: number): ClientMistake {
 /** Fastify's own refusals before routing (a URL it cannot decode, a path segment over the limit). */
 export function frameworkErrors(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
   const mistake = mistakeReply(isClientStatus(error.statusCode) ? error.statusCode : 400)
-  request.log.warn({ url: request.url.slice(0, 200), code: error.code }, 'refused a malformed request')
+  request.log.warn({ url: loggedUrl(request.url), code: error.code }, 'refused a malformed request')
   return reply.status(mistake.status).send(mistake.body)
 }

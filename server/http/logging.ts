@@ -1,6 +1,9 @@
 import type { FastifyServerOptions } from 'fastify'
 import type { LogLevel } from '../settings'
 
+/** The address as logged: phone numbers in code requests stay out of the log. */
+export const loggedUrl = (url: string) => url.replace(/\/code\/[^/?]+/, '/code/***').slice(0, 300)
+
 /** The service's log at the given level; at the default "warn" no request line is written, only problems. */
 export function loggerOptions(
   level: LogLevel,
@@ -10,11 +13,7 @@ export function loggerOptions(
     level,
     ...(stream ? { stream } : {}),
     serializers: {
-      // Phone numbers in code requests stay out of the log.
-      req: (request) => ({
-        method: request.method,
-        url: request.url.replace(/\/code\/[^/?]+/, '/code/***'),
-      }),
+      req: (request) => ({ method: request.method, url: loggedUrl(request.url) }),
     },
   }
 }

@@ -31,7 +31,7 @@ describe('client mistakes are answered 4xx in an envelope and logged as warnings
       `api/common/goods/CommodityApi/commodityModelList/${'1'.repeat(300)}`,
       414,
     ],
-    ['a code path with a 300-character phone', `api/app/sso/AppSSOApi/code/${'1'.repeat(300)}`, 414],
+    ['a code path with a 300-character phone', `api/app/sso/AppSSOApi/code/${'7'.repeat(300)}`, 414],
     ['a broken percent escape', 'api/app/sso/AppSSOApi/code/%E4%B8', 400],
     ['%00 in a file name', '/velmo-Jinzhentongdata/files/a%00.png', 403],
     ['encoded traversal out of the files', '/velmo-Jinzhentongdata/files/..%2F..%2Fpackage.json', 403],
@@ -66,8 +66,9 @@ describe('client mistakes are answered 4xx in an envelope and logged as warnings
     expect(await service.services.db.selectFrom('files').selectAll().execute()).toEqual([])
   })
 
-  it('left no error in the log', () => {
+  it('left no error in the log, nor the phone of a code path', () => {
     expect(logLines.filter((line) => line.level >= 50)).toEqual([])
+    expect(JSON.stringify(logLines)).not.toContain('7'.repeat(20))
     expect(logLines.some((line) => line.level === 40)).toBe(true)
   })
 })
