@@ -2,8 +2,7 @@ import type { FastifyRequest } from 'fastify'
 import { AppError, badInput } from '../http/envelope'
 import type { Upload } from './uploads'
 
-export const FILE_PART = 'file'
-export const TWO_FILES = '一次只能上传一个文件'
+const FILE_PART = 'file'
 
 /** Errors the multipart reader raises with a code of its own (size and count limits) already say what is wrong. */
 const hasFrameworkCode = (error: unknown) =>
@@ -11,8 +10,9 @@ const hasFrameworkCode = (error: unknown) =>
   (error as { code: string }).code.startsWith('FST_')
 
 /**
- * The one file of an upload form, read to its end so that a second file is refused rather than dropped
- * unseen; a body that breaks off or is not well formed is the sender's mistake, not a fault here.
+ * The one file of an upload form, read to its end so that a second file meets the multipart limit of one file
+ * and is refused rather than dropped unseen; a body that breaks off or is not well formed is the sender's
+ * mistake, not a fault here.
  */
 export async function readUploadForm(request: FastifyRequest): Promise<Upload> {
   if (!request.isMultipart()) throw badInput('请以表单方式上传文件')
@@ -21,7 +21,6 @@ export async function readUploadForm(request: FastifyRequest): Promise<Upload> {
     for await (const part of request.parts()) {
       if (part.type !== 'file') continue
       if (part.fieldname !== FILE_PART) throw badInput('请选择要上传的文件')
-      if (upload) throw badInput(TWO_FILES)
       upload = { fileName: part.filename, declaredType: part.mimetype, bytes: await part.toBuffer() }
     }
   } catch (error) {

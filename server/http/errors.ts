@@ -1,5 +1,4 @@
 import type { FastifyError, FastifyInstance } from 'fastify'
-import { TWO_FILES } from '../files/uploadForm'
 import { clientMistake } from './clientMistakes'
 import { AppError, ReplyCode, type Envelope } from './envelope'
 
@@ -11,7 +10,7 @@ const callerFaults: Record<string, [code: number, text: string]> = {
   FST_ERR_CTP_BODY_TOO_LARGE: [ReplyCode.tooLarge, '请求内容过大'],
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: [ReplyCode.badInput, '请求长度不正确'],
   FST_INVALID_MULTIPART_CONTENT_TYPE: [ReplyCode.badInput, '请以表单方式上传文件'],
-  FST_FILES_LIMIT: [ReplyCode.badInput, TWO_FILES],
+  FST_FILES_LIMIT: [ReplyCode.badInput, '一次只能上传一个文件'],
   FST_PARTS_LIMIT: [ReplyCode.badInput, '上传内容过多'],
   FST_PROTO_VIOLATION: [ReplyCode.badInput, '请求内容不正确'],
 }
