@@ -36,9 +36,12 @@ export class PoolRecordCache {
     return card && card.nickName === current.nick_name && card.avatar === current.avatar ? kept : undefined
   }
 
+  /** Keeps the records of those of the orders that are still in the pool as they are read here. */
+
   async build(db: Kysely<Database>, ids: number[], viewer: Account): Promise<void> {
     if (!ids.length) return
-    const orders = await db.selectFrom('orders').selectAll().where('id', 'in', ids).execute()
+    const rows = await db.selectFrom('orders').selectAll().where('id', 'in', ids).execute()
+    const orders = rows.filter((order) => order.state === OrderStates.inPool)
     if (this.entries.size + orders.length > MAX_ENTRIES) this.entries.clear()
     for (const record of await orderRecords(db, orders, viewer))
       this.entries.set(record.id, { record, open: JSON.stringify(record).slice(0, -1) })

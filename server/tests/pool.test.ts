@@ -43,6 +43,18 @@ describe('the grab pool', () => {
     expect(await pool(idle)).toEqual([])
   })
 
+  it('shows the customer’s new name on orders already listed', async () => {
+    const before = await pool()
+    expect(before.length).toBeGreaterThan(0)
+    await service.call('POST', 'api/app/user/AppUserApi/updateInfo', {
+      token: customer,
+      body: { nickName: '新名字' },
+    })
+    const after = await pool()
+    expect(after.map((order) => order.id)).toEqual(before.map((order) => order.id))
+    expect(after.map((order) => order.launchUserTo?.nickName)).toEqual(after.map(() => '新名字'))
+  })
+
   it('refuses a position that is not one', async () => {
     const reply = await service.call('GET', orderApi.pool, {
       token: technician,
