@@ -171,6 +171,14 @@ export interface PoolIndexTable {
   max_lat: number
 }
 
+/** The latest reported position of the technician on the way to the order's site. */
+export interface TechnicianPositionTable {
+  order_id: number
+  lng: number
+  lat: number
+  reported_at: number
+}
+
 export interface Database {
   accounts: AccountTable
   tokens: TokenTable
@@ -188,6 +196,7 @@ export interface Database {
   orders: OrderTable
   order_goods: OrderGoodsTable
   pool_index: PoolIndexTable
+  technician_positions: TechnicianPositionTable
 }
 
 export type Account = Selectable<AccountTable>

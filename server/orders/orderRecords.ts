@@ -9,6 +9,11 @@ export interface PersonCard {
   avatar: string
 }
 
+/** The technician holding the order; his phone only for the order's own customer, "" for anyone else. */
+export interface HolderCard extends PersonCard {
+  phone: string
+}
+
 export interface GoodsEntity {
   id: number
   orderId: number
@@ -49,7 +54,7 @@ export interface OrderRecord {
   payTime: string
   distances?: string
   launchUserTo: PersonCard | null
-  masterUserTo: PersonCard | null
+  masterUserTo: HolderCard | null
   listGoodsEntities: GoodsEntity[]
 }
 
@@ -78,6 +83,12 @@ function card(account: Account | undefined): PersonCard | null {
   return account ? { id: account.id, nickName: account.nick_name, avatar: account.avatar } : null
 }
 
+function holderCard(account: Account | undefined, showPhone: boolean): HolderCard | null {
+  return account
+    ? { id: account.id, nickName: account.nick_name, avatar: account.avatar, phone: showPhone ? account.phone : '' }
+    : null
+}
+
 /** What records are built from besides the order rows: their machines and the people named in them. */
 export interface OrderParts {
   goodsOf: Map<number, OrderGoods[]>
@@ -100,9 +111,13 @@ export async function orderParts(db: Kysely<Database>, orders: Order[]): Promise
   return { goodsOf, people: new Map(accounts.map((account) => [account.id, account])) }
 }
 
-/** One order as the account asking sees it: the site contact only for those involved. */
+/**
+ * One order as the account asking sees it: the site contact only for those involved, the holder's phone only
+ * for the customer who placed it.
+ */
 export function orderRecord(order: Order, parts: OrderParts, viewer: Account): OrderRecord {
-  const involved = viewer.id === order.customer_id || viewer.id === order.technician_id
+  const ownCustomer = viewer.id === order.customer_id
+  const involved = ownCustomer || viewer.id === order.technician_id
   return {
     id: order.id,
     code: order.code,
@@ -122,7 +137,7 @@ export function orderRecord(order: Order, parts: OrderParts, viewer: Account): O
     voucherText: order.voucher_text ?? '',
     payTime: formatDateTime(order.paid_at),
     launchUserTo: card(parts.people.get(order.customer_id)),
-    masterUserTo: order.technician_id ? card(parts.people.get(order.technician_id)) : null,
+    masterUserTo: order.technician_id ? holderCard(parts.people.get(order.technician_id), ownCustomer) : null,
     listGoodsEntities: (parts.goodsOf.get(order.id) ?? []).map(goodsEntity),
   }
 }

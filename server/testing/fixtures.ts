@@ -88,6 +88,8 @@ export const orderApi = {
   myList: 'api/app/order/OrderApi/myOrderList',
   confirm: 'api/app/order/OrderApi/confirmOrder',
   pay: 'api/app/order/OrderApi/pay',
+  reportPosition: 'api/master/order/OrderApi/reportPosition',
+  masterPosition: 'api/app/order/OrderApi/masterPosition',
 }
 
 /** Takes a grabbed order up to "in repair" as its technician. */
