@@ -26,7 +26,9 @@ afterAll(() => service.close())
 const detail = (token: string, orderId: number) =>
   service.call<OrderRecord>('GET', orderApi.detail, { token, query: { orderId } })
 const step = async (path: string, orderId: number) =>
-  expect(await service.call('GET', path, { token: tokens.holder, query: { orderId } })).toMatchObject({ code: 0 })
+  expect(await service.call('GET', path, { token: tokens.holder, query: { orderId } })).toMatchObject({
+    code: 0,
+  })
 const report = (orderId: number | string, addressNumber: string, token = tokens.holder) =>
   service.call('POST', orderApi.reportPosition, { token, body: { orderId, addressNumber } })
 const position = (orderId: number, token = tokens.customer) =>
@@ -103,7 +105,11 @@ describe('the position of the technician on the way', () => {
 
   it.each([
     ['before setting off', [] as string[], '订单当前为「待出发」，不能上报位置'],
-    ['in repair', [orderApi.setOff, orderApi.arrive, orderApi.startRepair], '订单当前为「维修中」，不能上报位置'],
+    [
+      'in repair',
+      [orderApi.setOff, orderApi.arrive, orderApi.startRepair],
+      '订单当前为「维修中」，不能上报位置',
+    ],
   ])('is refused %s', async (_case, steps, message) => {
     const order = await grabbedOrder()
     for (const path of steps) await step(path, order.id)
