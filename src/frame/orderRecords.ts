@@ -21,6 +21,13 @@ export interface OrderCustomer {
   nickName?: string
 }
 
+/** The technician holding the order; `phone` is empty for everyone but the order's customer. */
+export interface OrderHolder {
+  avatar?: string
+  nickName?: string
+  phone?: string
+}
+
 export interface OrderRecord {
   id: Id
   code: string
@@ -38,5 +45,6 @@ export interface OrderRecord {
   predictMoney?: number | string
   distances?: string
   launchUserTo?: OrderCustomer | null
+  masterUserTo?: OrderHolder | null
   listGoodsEntities?: GoodsEntity[]
 }
