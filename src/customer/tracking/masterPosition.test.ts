@@ -135,9 +135,9 @@ describe('the technician on the way on the accepted screen', () => {
     expect(arrival(wrapper)).toBe('预计到达时间：09:33')
     expect(mover(wrapper)).toMatchObject({ point: ['120.15', '30.38'], label: MOVER_LABEL })
     await tick()
-    expect([arrival(wrapper), mover(wrapper).point]).toEqual(['预计到达时间：09:03', ['120.15', '30.2845']])
+    expect([arrival(wrapper), mover(wrapper)?.point]).toEqual(['预计到达时间：09:03', ['120.15', '30.2845']])
     await tick()
-    expect([arrival(wrapper), mover(wrapper).point]).toEqual([
+    expect([arrival(wrapper), mover(wrapper)?.point]).toEqual([
       '预计到达时间：即将到达',
       ['120.15', '30.2844'],
     ])
