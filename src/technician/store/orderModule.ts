@@ -9,6 +9,7 @@ import type {
   Id,
   MyOrderTab,
   OrderRecord,
+  PositionReport,
   StageReply,
   TechnicianOrderState,
 } from './types'
@@ -92,6 +93,9 @@ export function createTechnicianOrderModule(request: RequestFactory): Module<Tec
       },
       finishedGoods(_, { goodsId }: { goodsId: Id }) {
         return dataOf<unknown>(request().post(paths.finishGoods + String(goodsId)))
+      },
+      reportPosition(_, report: PositionReport) {
+        return dataOf<unknown>(request().post(paths.reportPosition, report))
       },
     },
   }
