@@ -14,10 +14,18 @@ const ON_THE_WAY = [0.054, 0.027, 0.0018].map((north) => ({
 /** A report every 10 s and a reload every 5 s, with room for a busy machine. */
 const NEXT_POSITION_MS = 25000
 
+const PHONE_REPLY_MS = 800
+
 let h: Harness
 
 beforeAll(async () => {
   h = await startHarness()
+  // Position calls answered at a phone's pace, so that a reply asked for before the arrival can land after it.
+  for (const call of ['reportPosition', 'masterPosition'])
+    await h.context.route(`**/${call}**`, async (route) => {
+      await new Promise((done) => setTimeout(done, PHONE_REPLY_MS))
+      await route.continue()
+    })
   await h.signInBySms('customer', CUSTOMER_PHONE)
   await h.signInBySms('technician', TECHNICIAN_PHONE)
 })
