@@ -42,6 +42,8 @@ export interface OrderRecord {
   makeTime: string
   address: string
   addressNumber: string
+  /** The site's door number. */
+  addressDetail: string
   /** Contact of the site; blank for technicians who do not hold the order. */
   phone: string
   name: string
@@ -52,6 +54,9 @@ export interface OrderRecord {
   voucher: string
   voucherText: string
   payTime: string
+  /** What the charge took, in yuan; null until a charge went through. */
+  payMoney: number | null
+  cancelTime: string
   distances?: string
   launchUserTo: PersonCard | null
   masterUserTo: HolderCard | null
@@ -127,6 +132,7 @@ export function orderRecord(order: Order, parts: OrderParts, viewer: Account): O
     makeTime: order.make_time ?? '',
     address: order.address,
     addressNumber: order.address_number,
+    addressDetail: order.address_detail,
     phone: involved ? order.contact_phone : '',
     name: involved ? order.contact_name : '',
     goodsNames: order.goods_names,
@@ -136,6 +142,8 @@ export function orderRecord(order: Order, parts: OrderParts, viewer: Account): O
     voucher: order.voucher ?? '[]',
     voucherText: order.voucher_text ?? '',
     payTime: formatDateTime(order.paid_at),
+    payMoney: order.paid_cents === null ? null : yuan(order.paid_cents),
+    cancelTime: formatDateTime(order.cancelled_at),
     launchUserTo: card(parts.people.get(order.customer_id)),
     masterUserTo: order.technician_id ? holderCard(parts.people.get(order.technician_id), ownCustomer) : null,
     listGoodsEntities: (parts.goodsOf.get(order.id) ?? []).map(goodsEntity),

@@ -88,6 +88,7 @@ export const orderApi = {
   myList: 'api/app/order/OrderApi/myOrderList',
   confirm: 'api/app/order/OrderApi/confirmOrder',
   pay: 'api/app/order/OrderApi/pay',
+  cancel: 'api/app/order/OrderApi/cancelOrder',
   reportPosition: 'api/master/order/OrderApi/reportPosition',
   masterPosition: 'api/app/order/OrderApi/masterPosition',
 }

@@ -3,7 +3,8 @@ import * as accounts from './001_accounts'
 import * as catalogue from './002_catalogue'
 import * as files from './003_files'
 import * as orders from './004_orders'
-import * as positions from './005_positions'
+import * as customerOrders from './005_customer_orders'
+import * as positions from './006_positions'
 
 /** Numbered migrations, applied in name order; add new ones at the end, never edit an applied one. */
 const migrations: Record<string, Migration> = {
@@ -11,7 +12,8 @@ const migrations: Record<string, Migration> = {
   '002_catalogue': catalogue,
   '003_files': files,
   '004_orders': orders,
-  '005_positions': positions,
+  '005_customer_orders': customerOrders,
+  '006_positions': positions,
 }
 
 export const migrationProvider: MigrationProvider = {

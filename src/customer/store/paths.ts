@@ -9,5 +9,6 @@ export const orderPaths = {
   myOrderList: 'api/app/order/OrderApi/myOrderList?',
   confirmOrder: 'api/app/order/OrderApi/confirmOrder/',
   pay: 'api/app/order/OrderApi/pay?',
+  cancelOrder: 'api/app/order/OrderApi/cancelOrder/',
   masterPosition: 'api/app/order/OrderApi/masterPosition',
 } as const
