@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely'
 import type { Account, Database, Order, OrderGoods } from '../db/schema'
 import { yuan } from './money'
+import { OrderStates } from './states'
 import { formatDateTime } from './time'
 
 export interface PersonCard {
@@ -9,7 +10,7 @@ export interface PersonCard {
   avatar: string
 }
 
-/** The technician holding the order; his phone only for the order's own customer, "" for anyone else. */
+/** The technician holding the order; his phone only for the order's own customer while he holds it, else "". */
 export interface HolderCard extends PersonCard {
   phone: string
 }
@@ -90,7 +91,12 @@ function card(account: Account | undefined): PersonCard | null {
 
 function holderCard(account: Account | undefined, showPhone: boolean): HolderCard | null {
   return account
-    ? { id: account.id, nickName: account.nick_name, avatar: account.avatar, phone: showPhone ? account.phone : '' }
+    ? {
+        id: account.id,
+        nickName: account.nick_name,
+        avatar: account.avatar,
+        phone: showPhone ? account.phone : '',
+      }
     : null
 }
 
@@ -118,7 +124,7 @@ export async function orderParts(db: Kysely<Database>, orders: Order[]): Promise
 
 /**
  * One order as the account asking sees it: the site contact only for those involved, the holder's phone only
- * for the customer who placed it.
+ * for the customer who placed it and only until it is cancelled.
  */
 export function orderRecord(order: Order, parts: OrderParts, viewer: Account): OrderRecord {
   const ownCustomer = viewer.id === order.customer_id
@@ -145,7 +151,12 @@ export function orderRecord(order: Order, parts: OrderParts, viewer: Account): O
     payMoney: order.paid_cents === null ? null : yuan(order.paid_cents),
     cancelTime: formatDateTime(order.cancelled_at),
     launchUserTo: card(parts.people.get(order.customer_id)),
-    masterUserTo: order.technician_id ? holderCard(parts.people.get(order.technician_id), ownCustomer) : null,
+    masterUserTo: order.technician_id
+      ? holderCard(
+          parts.people.get(order.technician_id),
+          ownCustomer && order.state !== OrderStates.cancelled,
+        )
+      : null,
     listGoodsEntities: (parts.goodsOf.get(order.id) ?? []).map(goodsEntity),
   }
 }

@@ -42,7 +42,7 @@ async function grabbedOrder() {
 }
 
 describe("the holder's contact", () => {
-  it('reaches the order’s own customer only, in the detail and the list, once the order is held', async () => {
+  it('reaches the order’s own customer only, in the detail and the list, while the order is held', async () => {
     const order = await placeOrder(service, tokens.customer)
     expect((await detail(tokens.customer, order.id)).data.masterUserTo).toBeNull()
     await step(orderApi.grab, order.id)
@@ -59,6 +59,10 @@ describe("the holder's contact", () => {
     expect((await detail(tokens.holder, order.id)).data.masterUserTo).toMatchObject({ phone: '' })
     for (const stranger of [tokens.otherCustomer, tokens.rival])
       expect(await detail(stranger, order.id)).toMatchObject({ code: 404, msg: '订单不存在', data: null })
+
+    const cancelled = await service.call('POST', `${orderApi.cancel}/${order.id}`, { token: tokens.customer })
+    expect(cancelled).toMatchObject({ code: 0 })
+    expect((await detail(tokens.customer, order.id)).data.masterUserTo).toMatchObject({ phone: '' })
   })
 })
 

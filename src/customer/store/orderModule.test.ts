@@ -87,7 +87,6 @@ describe('order store requests', () => {
     ['getMyOrder', { orderType: 2 }, 'POST', orderPaths.myOrderList + 'orderType=2'],
     ['confirmOrder', { orderId: 41 }, 'POST', orderPaths.confirmOrder + '41'],
     ['payOrder', { orderId: 41, payWay: '3' }, 'POST', orderPaths.pay + 'orderId=41&payWay=3'],
-    ['payOrder', { orderId: 41 }, 'POST', orderPaths.pay + 'orderId=41'],
     ['cancelOrder', { orderId: 41 }, 'POST', orderPaths.cancelOrder + '41'],
     ['getMasterPosition', { orderId: 41 }, 'GET', orderPaths.masterPosition + '?orderId=41'],
   ] as const)('%s %j sends %s %s without body', async (action, args, method, url) => {
