@@ -53,6 +53,19 @@ const markerGap = (page: Frame) =>
 const minutesEarlier = (earlier: string, later: string) =>
   (minutesOf(earlier) - minutesOf(later) + 24 * 60) % (24 * 60)
 
+/** "电话" hands the holder's number to the phone's dialer; back from it, taps reach the page again. */
+async function dialFromTheCard(customer: Frame): Promise<void> {
+  await customer.locator('.mentor-card__icon', { hasText: '电话' }).click()
+  expect((await h.waitForBridge('customer', 'tel')).params).toEqual({ number: TECHNICIAN_PHONE })
+  const dialer = (await h.phone('customer')).locator('.native-screen[data-key="dialer"]')
+  await dialer.getByLabel('关闭').click()
+  await dialer.waitFor({ state: 'detached' })
+  await customer.locator('.mentor-card__name').click()
+  await expect.poll(() => customer.url()).toMatch(/#\/mentorDetail$/)
+  await customer.locator('.navigator__left').click()
+  await expect.poll(() => customer.url()).toMatch(/#\/alreadyReceiveOrder$/)
+}
+
 describe('the technician on the way, as his customer sees it', () => {
   it('the marker moves towards the site and the estimate falls; on arrival both go', async () => {
     await h.context.setGeolocation(ON_THE_WAY[0])
@@ -65,9 +78,7 @@ describe('the technician on the way, as his customer sees it', () => {
     await grab(technician, await poolCard(technician, SITE))
     await expect.poll(() => customer.url(), { timeout: 12000 }).toMatch(/#\/alreadyReceiveOrder/)
     await shows(customer, '师傅0000')
-    expect(await customer.locator('.mentor-card__icon', { hasText: '电话' }).getAttribute('href')).toBe(
-      `tel:${TECHNICIAN_PHONE}`,
-    )
+    await dialFromTheCard(customer)
     expect(await technicianMarker(customer).count()).toBe(0)
 
     await setOff(technician)
