@@ -4,7 +4,9 @@ import * as catalogue from './002_catalogue'
 import * as files from './003_files'
 import * as orders from './004_orders'
 import * as customerOrders from './005_customer_orders'
-import * as positions from './006_positions'
+import * as charges from './006_charges'
+import * as filesByOwner from './007_files_by_owner'
+import * as positions from './008_positions'
 
 /** Numbered migrations, applied in name order; add new ones at the end, never edit an applied one. */
 const migrations: Record<string, Migration> = {
@@ -13,7 +15,9 @@ const migrations: Record<string, Migration> = {
   '003_files': files,
   '004_orders': orders,
   '005_customer_orders': customerOrders,
-  '006_positions': positions,
+  '006_charges': charges,
+  '007_files_by_owner': filesByOwner,
+  '008_positions': positions,
 }
 
 export const migrationProvider: MigrationProvider = {
