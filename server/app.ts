@@ -21,6 +21,7 @@ import { personalInfoRoutes } from './routes/personalInfo'
 import { signinRoutes } from './routes/signin'
 import { technicianOrderRoutes } from './routes/technicianOrders'
 import { uploadRoutes } from './routes/upload'
+import { accountRecordRoutes } from './routes/accountRecordRoutes'
 import { seedCatalogue } from './seed/seedCatalogue'
 import { seedDemoAccounts } from './seed/demoAccounts'
 import { systemClock, type Clock, type Services } from './services'
@@ -107,6 +108,7 @@ export async function buildApp(
       technicianOrderRoutes(api, services)
       orderDetailRoutes(api, services)
       uploadRoutes(api, services)
+      accountRecordRoutes(api, services)
     },
     { prefix: BASE_PATH },
   )

@@ -1,10 +1,14 @@
-/** Charges a customer for an order; a real payment provider plugs in here. */
+/** Charges an account for an order or a wallet recharge; a real payment provider plugs in here. */
 export interface PaymentDriver {
   charge(request: PaymentRequest): Promise<PaymentResult>
 }
 
 export interface PaymentRequest {
-  orderId: number
+  /** The order paid for; absent for a recharge. */
+  orderId?: number
+  /** The wallet recharge paid for; absent for an order. */
+  rechargeId?: number
+  /** The paying account (a technician's too, for a recharge). */
   customerId: number
   amountCents: number
   payWay: string
@@ -15,6 +19,7 @@ export type PaymentResult = { ok: true; reference: string } | { ok: false; reaso
 /** Demo payments always succeed and move no money. */
 export const demoPaymentDriver: PaymentDriver = {
   async charge(request) {
-    return { ok: true, reference: `demo-${request.orderId}-${request.payWay}` }
+    const paidFor = request.orderId ?? `recharge-${request.rechargeId}`
+    return { ok: true, reference: `demo-${paidFor}-${request.payWay}` }
   },
 }
