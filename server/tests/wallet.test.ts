@@ -79,10 +79,7 @@ describe('bank cards', () => {
     expect(theirs.data).toEqual([])
 
     const stored = JSON.stringify(
-      await service.services.db
-        .selectFrom('bank_cards' as never)
-        .selectAll()
-        .execute(),
+      await recordsDb(service.services.db).selectFrom('bank_cards').selectAll().execute(),
     )
     for (const number of [ICBC_CARD, OTHER_CARD]) {
       expect(stored).not.toContain(number)
