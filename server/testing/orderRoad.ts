@@ -2,7 +2,7 @@ import type { OrderRecord } from '../orders/orderRecords'
 import type { TestService } from './harness'
 import { bringToRepair, orderApi, placeOrder } from './fixtures'
 
-async function step(service: TestService, reply: Promise<{ code: number; msg: string }>, what: string) {
+async function step(reply: Promise<{ code: number; msg: string }>, what: string) {
   const answer = await reply
   if (answer.code !== 0) throw new Error(`${what} failed: ${answer.msg}`)
 }
@@ -15,26 +15,13 @@ export async function orderUpTo(
 ): Promise<OrderRecord> {
   const { customer, technician } = tokens
   const order = await placeOrder(service, customer)
-  await step(
-    service,
-    service.call('GET', orderApi.grab, { token: technician, query: { orderId: order.id } }),
-    'grab',
-  )
+  await step(service.call('GET', orderApi.grab, { token: technician, query: { orderId: order.id } }), 'grab')
   await bringToRepair(service, technician, order.id)
   for (const goods of order.listGoodsEntities) {
-    await step(
-      service,
-      service.call('POST', `${orderApi.startGoods}/${goods.id}`, { token: technician }),
-      'start',
-    )
-    await step(
-      service,
-      service.call('POST', `${orderApi.finishGoods}/${goods.id}`, { token: technician }),
-      'finish',
-    )
+    await step(service.call('POST', `${orderApi.startGoods}/${goods.id}`, { token: technician }), 'start')
+    await step(service.call('POST', `${orderApi.finishGoods}/${goods.id}`, { token: technician }), 'finish')
   }
   await step(
-    service,
     service.call('POST', orderApi.complete, {
       token: technician,
       body: { orderId: order.id, voucher: '[]' },
@@ -42,11 +29,7 @@ export async function orderUpTo(
     'complete',
   )
   if (until === 6) return order
-  await step(service, service.call('POST', `${orderApi.confirm}/${order.id}`, { token: customer }), 'confirm')
-  await step(
-    service,
-    service.call('POST', orderApi.pay, { token: customer, query: { orderId: order.id } }),
-    'pay',
-  )
+  await step(service.call('POST', `${orderApi.confirm}/${order.id}`, { token: customer }), 'confirm')
+  await step(service.call('POST', orderApi.pay, { token: customer, query: { orderId: order.id } }), 'pay')
   return order
 }
