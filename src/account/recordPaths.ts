@@ -3,7 +3,8 @@ import type { AccountKind } from '@/signin/types'
 
 /** Calls about the account's own records: feedback and identity certification. */
 export function ownRecordPaths(kind: AccountKind) {
-  const api = kind === 'customer' ? `api/${SIDE[kind]}/user/AppUserApi/` : `api/${SIDE[kind]}/user/MasterUserApi/`
+  const api =
+    kind === 'customer' ? `api/${SIDE[kind]}/user/AppUserApi/` : `api/${SIDE[kind]}/user/MasterUserApi/`
   return {
     feedback: `${api}feedback`,
     certification: `${api}certification`,
