@@ -1,4 +1,5 @@
 import { computed } from 'vue'
+import { dataOf } from '@/frame/request/dataOf'
 import { usePageKind } from '@/frame/router/pageKind'
 import { useServices } from '@/frame/services'
 import { useLoginState } from '@/account/loginState'
@@ -16,7 +17,7 @@ export function useWallet() {
   const balance = computed(() => info.value.amount ?? 0)
 
   async function bankCards(): Promise<BankCardRecord[]> {
-    return (await $request().get<BankCardRecord[]>(paths.bankCards)).data ?? []
+    return (await dataOf($request().get<BankCardRecord[]>(paths.bankCards))) ?? []
   }
 
   /** The record the figures come from, read again after the balance changed. */
