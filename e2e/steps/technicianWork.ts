@@ -115,7 +115,7 @@ export async function rivalTechnician(h: Harness, phone: string): Promise<Page> 
   await setReceiving(h, token, true)
   const origin = `http://127.0.0.2:${h.port}`
   await h.context.grantPermissions(['geolocation'], { origin })
-  const rival = await h.context.newPage()
+  const rival = await h.newTab()
   await rival.goto(`${origin}/mentor.html#/`)
   await rival.evaluate((value) => localStorage.setItem('token', value), token)
   await rival.reload()
