@@ -220,25 +220,25 @@ describe('invoices', () => {
     await list.locator('.invoice-submit__submit .my-button').click()
     await expect.poll(() => routeOf(list)).toBe('#/invoiceSuccess')
 
-    const history = await h.call<{ orderIds: number[]; state: string }[]>(
+    const invoices = await h.call<{ orderIds: number[]; state: string }[]>(
       'api/app/invoice/InvoiceApi/invoiceHistory',
       {
         token: customer,
       },
     )
-    expect(history.data).toMatchObject([
+    expect(invoices.data).toMatchObject([
       { orderIds: orders.map((order) => order.id).sort((a, b) => a - b), state: '已开票' },
     ])
 
     // Back on the form and sent again: the orders are invoiced already.
-    await list.evaluate(() => history.back())
+    await list.evaluate(() => window.history.back())
     await expect.poll(() => routeOf(list)).toMatch(/^#\/invoiceSubmit/)
     await fillInvoiceForm(list)
     await list.locator('.invoice-submit__submit .my-button').click()
     await notice(list, '已开过发票').waitFor()
     expect(routeOf(list)).toMatch(/^#\/invoiceSubmit/)
 
-    await list.evaluate(() => history.go(-2))
+    await list.evaluate(() => window.history.go(-2))
     await expect.poll(() => routeOf(list)).toBe('#/invoice')
     await tapText(list, '开票历史')
     await expect.poll(() => list.locator('.invoice-history li').count()).toBe(1)
