@@ -53,11 +53,15 @@ async function openStack() {
   await opened.page.locator('.communication-square__add').click()
   await opened.page.locator('.question-sheet .slide-card__first').waitFor()
   await expect.poll(() => atRest(opened.page)).toBe(0)
-  // The sheet rises first; the card is touched where it comes to stand.
-  const top = () =>
-    opened.page.locator('.slide-card__first').evaluate((card) => card.getBoundingClientRect().top)
-  let last = NaN
-  await expect.poll(async () => last === (last = await top())).toBe(true)
+  // The sheet rises first; the card is touched once it stands fully in view.
+  const standing = () =>
+    opened.page.locator('.question-sheet').evaluate((sheet) => {
+      const card = sheet.querySelector('.slide-card__first')!.getBoundingClientRect()
+      const moving =
+        sheet.getAnimations({ subtree: true }).length > 0 || /-(enter|leave)-active/.test(sheet.className)
+      return !moving && card.bottom <= window.innerHeight && card.top >= 0
+    })
+  await expect.poll(standing).toBe(true)
   const box = (await opened.page.locator('.slide-card__first').boundingBox())!
   return { ...opened, start: { x: box.x + box.width / 2, y: box.y + box.height / 2 } }
 }
