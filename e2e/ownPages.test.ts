@@ -155,9 +155,10 @@ describe('the customer’s own page', () => {
 describe('identity certification', () => {
   it('refuses a bad identity number, records a good one masked, and the centre shows the state', async () => {
     const own = await customerOwnPage(h)
-    const centre = await openedOver(own, '认证中心', '.identity-entry')
-    await expect.poll(() => centre.locator('.identity-entry__status').textContent()).toBe('未认证')
-    await centre.locator('.identity-entry').click()
+    const centre = await openedOver(own, '认证中心', '.certificate-entry')
+    const identity = centre.locator('.certificate-entry', { hasText: '实名认证' })
+    await expect.poll(() => identity.locator('.certificate-entry__status').textContent()).toBe('未认证')
+    await identity.click()
     await expect.poll(() => routeOf(centre)).toBe('#/personalCertificate')
     const form = centre.locator('.personal-certificate')
     await form.getByLabel('姓名:').fill('张伟')
@@ -178,7 +179,7 @@ describe('identity certification', () => {
     })
     expect(record.data).toEqual({ state: '已认证', name: '张伟', idNumber: '1101**********002X' })
     await back(centre)
-    await expect.poll(() => centre.locator('.identity-entry__status').textContent()).toBe('已认证')
+    await expect.poll(() => identity.locator('.certificate-entry__status').textContent()).toBe('已认证')
   })
 })
 

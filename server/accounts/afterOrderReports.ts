@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely'
 import type { Account, Database } from '../db/schema'
-import { recordsDb } from '../db/recordsSchema'
+import { newestOwnRows, recordsDb } from '../db/recordsSchema'
 import type { FileRecord } from '../files/fileRecords'
 import { OrderStates } from '../orders/states'
 import { formatDateTime } from '../orders/time'
@@ -51,13 +51,7 @@ export async function ownQuestionnaires(
   db: Kysely<Database>,
   account: Account,
 ): Promise<QuestionnaireRecord[]> {
-  const rows = await recordsDb(db)
-    .selectFrom('questionnaires')
-    .selectAll()
-    .where('account_id', '=', account.id)
-    .orderBy('id', 'desc')
-    .limit(200)
-    .execute()
+  const rows = await newestOwnRows(db, 'questionnaires', account.id)
   return rows.map((row) => ({
     id: row.id,
     answers: JSON.parse(row.answers) as string[],
@@ -117,13 +111,7 @@ export async function ownExperiences(
   db: Kysely<Database>,
   account: Account,
 ): Promise<Omit<ExperienceRecord, 'integral'>[]> {
-  const rows = await recordsDb(db)
-    .selectFrom('experience_summaries')
-    .selectAll()
-    .where('account_id', '=', account.id)
-    .orderBy('id', 'desc')
-    .limit(200)
-    .execute()
+  const rows = await newestOwnRows(db, 'experience_summaries', account.id)
   return rows.map((row) => ({
     id: row.id,
     content: row.content,

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely'
 import type { Account, Database } from '../db/schema'
-import { recordsDb } from '../db/recordsSchema'
+import { newestOwnRows, recordsDb } from '../db/recordsSchema'
 import { fail } from '../http/envelope'
 import { formatDateTime } from '../orders/time'
 import { maskedIdentityNumber } from './identityNumber'
@@ -29,14 +29,7 @@ export async function addFeedback(db: Kysely<Database>, account: Account, conten
 }
 
 export async function ownFeedback(db: Kysely<Database>, account: Account): Promise<FeedbackRecord[]> {
-  const rows = await recordsDb(db)
-    .selectFrom('feedback')
-    .selectAll()
-    .where('account_id', '=', account.id)
-    .orderBy('id', 'desc')
-    .limit(200)
-    .execute()
-  return rows.map(feedbackRecord)
+  return (await newestOwnRows(db, 'feedback', account.id)).map(feedbackRecord)
 }
 
 function feedbackRecord(row: { id: number; content: string; created_at: number }): FeedbackRecord {

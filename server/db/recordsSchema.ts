@@ -112,3 +112,26 @@ export function recordsDb(db: Kysely<Database>): Kysely<RecordsDatabase> {
 export type BankCard = Selectable<BankCardTable>
 export type Withdrawal = Selectable<WithdrawalTable>
 export type Invoice = Selectable<InvoiceTable>
+
+/** As many rows as a list of one's own records shows. */
+const OWN_LIST_LIMIT = 200
+
+/** Record tables that list one account's rows by their own id. */
+type OwnListTable = 'feedback' | 'bank_cards' | 'questionnaires' | 'experience_summaries'
+
+/** The account's own rows of a record table, newest first, as many as a list shows. */
+export function newestOwnRows<T extends OwnListTable>(
+  db: Kysely<Database>,
+  table: T,
+  accountId: number,
+): Promise<Selectable<RecordTables[T]>[]> {
+  // One query for every such table: they all carry `account_id` and an increasing `id`.
+  const rows = recordsDb(db)
+    .selectFrom(table as OwnListTable)
+    .selectAll()
+    .where('account_id', '=', accountId)
+    .orderBy('id', 'desc')
+    .limit(OWN_LIST_LIMIT)
+    .execute()
+  return rows as Promise<Selectable<RecordTables[T]>[]>
+}

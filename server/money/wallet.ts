@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely'
 import type { Account, Database } from '../db/schema'
-import { recordsDb, type Withdrawal } from '../db/recordsSchema'
+import { newestOwnRows, recordsDb, type Withdrawal } from '../db/recordsSchema'
 import { fail } from '../http/envelope'
 import type { PaymentDriver } from '../payment/paymentDriver'
 import { yuan } from '../orders/money'
@@ -27,13 +27,7 @@ export interface RechargeRecord {
 const WITHDRAWAL_STATE_NAMES: Record<Withdrawal['state'], string> = { processing: '处理中' }
 
 export async function ownBankCards(db: Kysely<Database>, account: Account): Promise<BankCardRecord[]> {
-  const cards = await recordsDb(db)
-    .selectFrom('bank_cards')
-    .selectAll()
-    .where('account_id', '=', account.id)
-    .orderBy('id', 'desc')
-    .execute()
-  return cards.map(bankCardRecord)
+  return (await newestOwnRows(db, 'bank_cards', account.id)).map(bankCardRecord)
 }
 
 /** Stores a card from its checked number: only the last four digits and the issuer's name are kept. */

@@ -1,24 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { startEnvelopeServer } from '@/frame/testing/envelopeServer'
 import { mountScreen, settle } from '@/frame/testing/mountScreen'
-import { replyTable } from '@/frame/testing/replyTable'
+import { useReplyServer } from '@/frame/testing/replyServer'
 import ClientCertificateAuthority from './client/CertificateAuthority.vue'
 import MentorCertificateAuthority from './mentor/CertificateAuthority.vue'
 import PersonalCertificate from './PersonalCertificate.vue'
 
 const ENTRY = '.certificate-entry'
 
-const replies = replyTable()
-let server: Awaited<ReturnType<typeof startEnvelopeServer>>
-beforeAll(async () => {
-  server = await startEnvelopeServer(replies.routes)
-})
-afterAll(() => server.close())
-beforeEach(() => {
-  localStorage.setItem('token', 'tk')
-  server.seen.length = 0
-})
+const replies = useReplyServer()
 
 describe('identity state in the certification centre', () => {
   it.each([
@@ -31,11 +21,12 @@ describe('identity state in the certification centre', () => {
     )
     const screen = await mountScreen(ClientCertificateAuthority, {
       at: 'certificateAuthority',
-      service: server.origin,
+      service: replies.origin(),
     })
     await settle()
-    expect(screen.wrapper.find('.identity-entry__status').text()).toBe(state)
-    await screen.wrapper.find('.identity-entry').trigger('click')
+    const entry = screen.wrapper.findAll(ENTRY).find((candidate) => candidate.text().includes('实名认证'))
+    expect(entry?.find(`${ENTRY}__status`).text()).toBe(state)
+    await entry?.trigger('click')
     await flushPromises()
     expect(screen.routeName()).toBe(route)
   })
@@ -82,7 +73,7 @@ describe('PersonalCertificate', () => {
       const screen = await mountScreen(PersonalCertificate, {
         page,
         at: 'personalCertificate',
-        service: server.origin,
+        service: replies.origin(),
       })
       const fields = screen.wrapper.findAll('input')
       await fields[0].setValue('张伟')
@@ -102,9 +93,7 @@ describe('PersonalCertificate', () => {
       expect(stepShown(screen.wrapper)).toBe('完成')
       expect(screen.wrapper.text()).toContain('已完成身份认证!')
       expect(screen.wrapper.find('button').exists()).toBe(false)
-      expect(
-        server.seen.filter((seen) => seen.url.endsWith(path)).map((seen) => JSON.parse(seen.body)),
-      ).toEqual([
+      expect(replies.sent(path)).toEqual([
         { name: '张伟', sex: null, phone: '', idNumber: '110105194912310021' },
         { name: '张伟', sex: null, phone: '', idNumber: '110105194912310021' },
       ])

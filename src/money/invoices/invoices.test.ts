@@ -1,8 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { startEnvelopeServer } from '@/frame/testing/envelopeServer'
 import { mountScreen, settle } from '@/frame/testing/mountScreen'
-import { replyTable } from '@/frame/testing/replyTable'
+import { useReplyServer } from '@/frame/testing/replyServer'
 import type { InvoiceOrderRecord } from '../moneyRecords'
 import { invoicePaths } from '../moneyPaths'
 import Invoice from './Invoice.vue'
@@ -22,20 +21,13 @@ const order = (id: number, amount: number, invoiceId: number | null = null): Inv
   invoiceId,
 })
 
-const replies = replyTable()
-let server: Awaited<ReturnType<typeof startEnvelopeServer>>
+const replies = useReplyServer()
 let invoiceable: InvoiceOrderRecord[]
-beforeAll(async () => {
-  server = await startEnvelopeServer(replies.routes)
+beforeEach(() => {
+  invoiceable = [order(2, 300.1), order(1, 180.2)]
   replies.answer(invoicePaths.orders, (req, res, body) =>
     replies.ok(req.url?.includes('invoiced=1') ? [order(9, 50, 3)] : invoiceable)(req, res, body),
   )
-})
-afterAll(() => server.close())
-beforeEach(() => {
-  localStorage.setItem('token', 'tk')
-  server.seen.length = 0
-  invoiceable = [order(2, 300.1), order(1, 180.2)]
 })
 
 const checked = (wrapper: { findAll: (s: string) => { classes: () => string[] }[] }) =>
@@ -44,7 +36,7 @@ const checked = (wrapper: { findAll: (s: string) => { classes: () => string[] }[
     .map((box) => box.classes().includes('van-checkbox__icon--checked'))
 
 async function openInvoiceDo() {
-  const screen = await mountScreen(InvoiceDo, { at: 'invoiceDo', service: server.origin })
+  const screen = await mountScreen(InvoiceDo, { at: 'invoiceDo', service: replies.origin() })
   await settle()
   return { ...screen, sum: () => screen.wrapper.find('.invoice-do__sum').text() }
 }
@@ -88,7 +80,7 @@ describe('InvoiceDo', () => {
 
 describe('InvoiceSubmit', () => {
   async function openForm() {
-    const screen = await mountScreen(InvoiceSubmit, { at: 'invoiceDo', service: server.origin })
+    const screen = await mountScreen(InvoiceSubmit, { at: 'invoiceDo', service: replies.origin() })
     await screen.router.push({ name: 'invoiceSubmit', query: { orders: '1' } })
     await settle()
     return screen
@@ -107,8 +99,11 @@ describe('InvoiceSubmit', () => {
     await screen.tap('提交')
     await settle()
     expect(screen.routeName()).toBe('invoiceSuccess')
-    const sent = server.seen.filter((seen) => seen.url.endsWith(invoicePaths.apply))
-    expect(JSON.parse(sent[1].body)).toMatchObject({ orderIds: [1], invoiceType: '', titleType: '' })
+    expect(replies.sent(invoicePaths.apply)[1]).toMatchObject({
+      orderIds: [1],
+      invoiceType: '',
+      titleType: '',
+    })
   })
 })
 
@@ -130,7 +125,7 @@ describe('invoice screens', () => {
         { id: 3, createtime: '2030-01-16 10:00:00', amount: 480.3, orderIds: [1, 2], state: '已开票' },
       ]),
     )
-    const { wrapper } = await mountScreen(InvoiceHistory, { at: 'invoiceHistory', service: server.origin })
+    const { wrapper } = await mountScreen(InvoiceHistory, { at: 'invoiceHistory', service: replies.origin() })
     await settle()
     expect(wrapper.text()).toContain('开票时间: 2030-01-16 10:00:00')
     expect(wrapper.text()).toContain('开票金额: ¥480.30')

@@ -1,9 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import TitleHeader from '@/frame/components/TitleHeader.vue'
-import { startEnvelopeServer } from '@/frame/testing/envelopeServer'
 import { mountScreen, settle, type PageName } from '@/frame/testing/mountScreen'
-import { replyTable } from '@/frame/testing/replyTable'
+import { useReplyServer } from '@/frame/testing/replyServer'
 import { signinPaths } from '@/signin/paths'
 import { walletPaths } from '../moneyPaths'
 import BankAdd from './BankAdd.vue'
@@ -15,26 +14,17 @@ import WithdrawDo from './WithdrawDo.vue'
 const paths = walletPaths('customer')
 const CARD = { id: 7, bankName: '中国工商银行', holderName: '王芳', tail: '6208', kind: '储蓄卡' }
 
-const replies = replyTable()
-let server: Awaited<ReturnType<typeof startEnvelopeServer>>
+const replies = useReplyServer()
+const { sent } = replies
 let balance: number
-beforeAll(async () => {
-  server = await startEnvelopeServer(replies.routes)
+beforeEach(() => {
+  balance = 286.5
   for (const kind of ['customer', 'technician'] as const)
     replies.answer(signinPaths[kind].personalInfo, (req, res, body) =>
       replies.ok({ nickName: '王芳', amount: balance, integral: 20 })(req, res, body),
     )
-})
-afterAll(() => server.close())
-beforeEach(() => {
-  localStorage.setItem('token', 'tk')
-  server.seen.length = 0
-  balance = 286.5
   replies.answer(paths.bankCards, replies.ok([CARD]))
 })
-
-const sent = (path: string) =>
-  server.seen.filter((seen) => seen.url.split('?')[0].endsWith(path)).map((seen) => JSON.parse(seen.body))
 
 describe('Wallet', () => {
   it.each<[string, PageName, string]>([
@@ -61,7 +51,7 @@ describe('Wallet', () => {
       const { wrapper } = await mountScreen(Wallet, {
         page,
         at: 'wallet',
-        service: server.origin,
+        service: replies.origin(),
         verify: true,
       })
       await settle()
@@ -87,7 +77,7 @@ describe('bank cards', () => {
   })
 
   it('lists the service’s cards', async () => {
-    const { wrapper } = await mountScreen(MyBank, { at: 'myBank', service: server.origin })
+    const { wrapper } = await mountScreen(MyBank, { at: 'myBank', service: replies.origin() })
     await settle()
     expect(wrapper.find('.bank-card').text()).toContain('中国工商银行')
     expect(wrapper.find('.bank-card__number').text()).toBe('**** **** **** 6208')
@@ -97,7 +87,7 @@ describe('bank cards', () => {
     replies.answer(paths.addBankCard, (req, res, body) =>
       setTimeout(() => replies.fail('银行卡号不正确，请核对后重新输入')(req, res, body), 100),
     )
-    const form = await mountScreen(BankAdd, { at: 'wallet', service: server.origin })
+    const form = await mountScreen(BankAdd, { at: 'wallet', service: replies.origin() })
     await form.router.push({ name: 'myBank' })
     await form.router.push({ name: 'bankAdd' })
     const inputs = form.wrapper.findAll('input')
@@ -127,7 +117,11 @@ describe('bank cards', () => {
 
 describe('withdrawal', () => {
   async function openWithdraw() {
-    const screen = await mountScreen(WithdrawDo, { at: 'withdrawDo', service: server.origin, verify: true })
+    const screen = await mountScreen(WithdrawDo, {
+      at: 'withdrawDo',
+      service: replies.origin(),
+      verify: true,
+    })
     await settle()
     return screen
   }
@@ -171,7 +165,7 @@ describe('RechargeDo', () => {
       balance = 306.5
       replies.ok({ id: 1, amount: 20, balance })(req, res, body)
     })
-    const screen = await mountScreen(RechargeDo, { at: 'wallet', service: server.origin })
+    const screen = await mountScreen(RechargeDo, { at: 'wallet', service: replies.origin() })
     await screen.router.push({ name: 'rechargeDo' })
     const popup = () => document.querySelector<HTMLElement>('.payment')
     await screen.tap('去支付')

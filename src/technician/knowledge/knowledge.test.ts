@@ -1,31 +1,20 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { defineComponent, h, type Component } from 'vue'
-import { startEnvelopeServer } from '@/frame/testing/envelopeServer'
 import { mountScreen, settle } from '@/frame/testing/mountScreen'
-import { replyTable } from '@/frame/testing/replyTable'
+import { useReplyServer } from '@/frame/testing/replyServer'
 import ExperienceSummaryMentor from './ExperienceSummaryMentor.vue'
 import QuestionnaireMentor from './QuestionnaireMentor.vue'
 import { reportPaths } from './reportSubmission'
 import RepairBasicKnowledge from './RepairBasicKnowledge.vue'
 import SubmitHeader from './SubmitHeader.vue'
 
-const replies = replyTable()
-let server: Awaited<ReturnType<typeof startEnvelopeServer>>
-beforeAll(async () => {
-  server = await startEnvelopeServer(replies.routes)
-})
-afterAll(() => server.close())
-beforeEach(() => {
-  localStorage.setItem('token', 'tk')
-  server.seen.length = 0
-})
+const replies = useReplyServer()
 
 /** The screen with its header above it, as the page shows them. */
 const withHeader = (screen: Component) => defineComponent({ render: () => [h(SubmitHeader), h(screen)] })
 
-const sent = (path: string) =>
-  server.seen.filter((seen) => seen.url.endsWith(path)).map((seen) => JSON.parse(seen.body) as unknown)
+const { sent } = replies
 
 describe('after-order screens', () => {
   it.each([
@@ -42,7 +31,7 @@ describe('after-order screens', () => {
       replies.answer(path, (req, res, raw) =>
         setTimeout(() => replies.fail('请回答第1题')(req, res, raw), 100),
       )
-      const page = await mountScreen(withHeader(screen), { page: 'mentor', at, service: server.origin })
+      const page = await mountScreen(withHeader(screen), { page: 'mentor', at, service: replies.origin() })
       const submit = page.wrapper.find('.action-header__action')
       await submit.trigger('click')
       await submit.trigger('click')
@@ -66,7 +55,7 @@ describe('after-order screens', () => {
     const page = await mountScreen(withHeader(ExperienceSummaryMentor), {
       page: 'mentor',
       at: 'experienceSummaryMentor',
-      service: server.origin,
+      service: replies.origin(),
     })
     await page.wrapper.find('textarea').setValue('更换了送布牙')
     await page.wrapper.find('.action-header__action').trigger('click')
