@@ -119,6 +119,32 @@ describe('the card stack under a finger', () => {
   })
 })
 
+describe('layout', () => {
+  it('keeps the picture viewer’s close control on screen and the comment field within the screen', async () => {
+    const { tab, page } = await touchTab('communicationSquare')
+    await page.locator('.communication-item__pictures img').nth(2).click()
+    const close = page.locator('.van-image-preview__close-icon')
+    await close.waitFor()
+    await expect
+      .poll(async () => {
+        const box = (await close.boundingBox())!
+        return box.x >= 0 && box.x + box.width <= 375 && box.y >= 0
+      })
+      .toBe(true)
+    await close.click()
+    await close.waitFor({ state: 'hidden' })
+
+    await tab.goto(`${h.origins.technician}/mentor.html#/courseDetail`)
+    await page.locator('.van-tab', { hasText: '评论' }).click()
+    const field = page.locator('.course-comments__field')
+    await field.waitFor()
+    const right = await field.evaluate((node) => node.getBoundingClientRect().right)
+    expect(right).toBeLessThanOrEqual(375)
+    expect(await page.evaluate(() => document.scrollingElement!.scrollWidth)).toBeLessThanOrEqual(375)
+    await tab.close()
+  })
+})
+
 describe('buttons to the home on the technician’s root page', () => {
   it('"返回首页" on the exam result and "返回主页" after the lecturer application open the home', async () => {
     const phone = await topShowing(h, 'technician', '.home-header__tab')

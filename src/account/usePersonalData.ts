@@ -12,7 +12,7 @@ import { usePageKind } from '@/frame/router/pageKind'
 import { useServices } from '@/frame/services'
 import { signinPaths } from '@/signin/paths'
 import { startVerification } from '@/signin/verify'
-import { useLoginState } from './loginState'
+import { useLoginState } from '@/signin/loginState'
 import { headPictureBody, textChangeBody, type ChangeMark, type UpdateBody } from './updateBodies'
 
 interface ChangeDialog {

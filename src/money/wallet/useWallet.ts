@@ -2,7 +2,7 @@ import { computed } from 'vue'
 import { dataOf } from '@/frame/request/dataOf'
 import { usePageKind } from '@/frame/router/pageKind'
 import { useServices } from '@/frame/services'
-import { useLoginState } from '@/account/loginState'
+import { useLoginState } from '@/signin/loginState'
 import type { BankCardRecord } from '../moneyRecords'
 import { walletPaths } from '../moneyPaths'
 
