@@ -110,6 +110,7 @@ describe('money through the wallet screens, read back from the service', () => {
     await onRoute(wallet, 'rechargeDo')
     await wallet.getByPlaceholder('请输入充值金额').fill('200')
     await wallet.locator('.my-button', { hasText: '去支付' }).click()
+    await wallet.locator('.payment .van-collapse-item__title', { hasText: '支付宝支付' }).click()
     await wallet.locator('.payment__bottom .my-button').click()
     await notice(wallet, '充值成功!').waitFor()
     await onRoute(wallet, 'wallet')

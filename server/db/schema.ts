@@ -2,8 +2,8 @@ import type { Generated, Selectable } from 'kysely'
 
 export type AccountKind = 'customer' | 'technician'
 
-/** Order state codes the pages know; 5 and 9 are reserved and never set by this service. */
-export type OrderState = 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9 | 10 | 11
+/** Order state codes the pages know; 5 and 9 are reserved and never set by this service; 12 is cancelled. */
+export type OrderState = 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9 | 10 | 11 | 12
 export type GoodsState = 2 | 4 | 6
 
 export interface AccountTable {
@@ -120,6 +120,8 @@ export interface OrderTable {
   make_time: string | null
   address: string
   address_number: string
+  /** The door number the customer typed for the site. */
+  address_detail: Generated<string>
   lng: number
   lat: number
   contact_phone: string
@@ -140,6 +142,15 @@ export interface OrderTable {
   paid_cents: number | null
   warranty_ends_at: number | null
   completed_at: number | null
+  cancelled_at: number | null
+}
+
+/** A placement's idempotency key, kept for a while so that a repeat answers the order it created. */
+export interface PlaceRequestTable {
+  customer_id: number
+  request_key: string
+  order_id: number
+  created_at: number
 }
 
 export interface OrderGoodsTable {
@@ -160,6 +171,22 @@ export interface OrderGoodsTable {
   state: GoodsState
   maintenance_at: number | null
   finished_at: number | null
+}
+
+export type ChargeState = 'pending' | 'succeeded' | 'failed'
+
+/** One attempt to charge for an order, written before the provider is asked and settled after. */
+export interface ChargeTable {
+  id: Generated<number>
+  order_id: number
+  customer_id: number
+  amount_cents: number
+  pay_way: string
+  state: ChargeState
+  reference: string | null
+  reason: string | null
+  created_at: number
+  settled_at: number | null
 }
 
 /** R-tree over the positions of orders waiting in the pool; a row leaves when the order is grabbed. */
@@ -188,9 +215,12 @@ export interface Database {
   orders: OrderTable
   order_goods: OrderGoodsTable
   pool_index: PoolIndexTable
+  place_requests: PlaceRequestTable
+  charges: ChargeTable
 }
 
 export type Account = Selectable<AccountTable>
 export type Order = Selectable<OrderTable>
 export type OrderGoods = Selectable<OrderGoodsTable>
 export type StoredFile = Selectable<FileTable>
+export type Charge = Selectable<ChargeTable>

@@ -141,6 +141,7 @@ export async function recharge(
     .returning('id')
     .executeTakeFirstOrThrow()
   const paid = await payment.charge({
+    chargeId: id,
     rechargeId: id,
     customerId: account.id,
     amountCents: request.amountCents,

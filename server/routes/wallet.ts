@@ -33,6 +33,8 @@ const RechargeBody = Type.Object({
   payWay: Type.Union(['1', '2', '3', '4'].map((way) => Type.Literal(way))),
 })
 
+const WALLET_PAY_WAY = '4'
+
 /** Largest single recharge, yuan. */
 const RECHARGE_LIMIT_CENTS = 50_000 * 100
 
@@ -92,6 +94,8 @@ export function walletRoutes(app: FastifyInstance, services: Services, kind: Acc
       const amountCents = centsOf(request.body.amount, '充值金额')
       if (amountCents > RECHARGE_LIMIT_CENTS) throw badInput('单次充值不能超过50000元')
       const { payWay } = request.body
+      // The fourth way pays from this very balance.
+      if (payWay === WALLET_PAY_WAY) throw badInput('充值请选择银行卡、支付宝或微信支付')
       return ok(await recharge(db, payment, caller(request), { amountCents, payWay }, clock.now()))
     },
   )

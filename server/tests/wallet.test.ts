@@ -169,6 +169,12 @@ describe('recharge and withdrawal', () => {
 
     expect((await rechargeBy(customer, 'abc')).msg).toBe('请输入正确的充值金额')
     expect((await rechargeBy(customer, 50_000.01)).msg).toBe('单次充值不能超过50000元')
+    const fromWallet = await service.call('POST', `${WALLET.customer}/recharge`, {
+      token: customer,
+      body: { amount: 10, payWay: '4' },
+    })
+    expect(fromWallet.msg).toBe('充值请选择银行卡、支付宝或微信支付')
+    expect(await balanceOf(customer)).toBe(80)
   })
 
   it('two withdrawals at once never take out more than the balance', async () => {

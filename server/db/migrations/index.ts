@@ -3,7 +3,10 @@ import * as accounts from './001_accounts'
 import * as catalogue from './002_catalogue'
 import * as files from './003_files'
 import * as orders from './004_orders'
-import * as accountRecords from './005_account_records'
+import * as customerOrders from './005_customer_orders'
+import * as charges from './006_charges'
+import * as filesByOwner from './007_files_by_owner'
+import * as accountRecords from './008_account_records'
 
 /** Numbered migrations, applied in name order; add new ones at the end, never edit an applied one. */
 const migrations: Record<string, Migration> = {
@@ -11,7 +14,10 @@ const migrations: Record<string, Migration> = {
   '002_catalogue': catalogue,
   '003_files': files,
   '004_orders': orders,
-  '005_account_records': accountRecords,
+  '005_customer_orders': customerOrders,
+  '006_charges': charges,
+  '007_files_by_owner': filesByOwner,
+  '008_account_records': accountRecords,
 }
 
 export const migrationProvider: MigrationProvider = {

@@ -174,6 +174,8 @@ describe('RechargeDo', () => {
     await screen.tap('去支付')
     expect(popup()?.style.display).not.toBe('none')
     expect(popup()?.querySelector('.payment__amount')?.textContent).toBe('￥20.00')
+    popup()?.querySelector<HTMLElement>('.van-collapse-item__title')?.click()
+    await flushPromises()
     popup()?.querySelector<HTMLElement>('.payment__bottom button')?.click()
     await settle()
     expect(sent(paths.recharge)).toEqual([{ amount: '20', payWay: '1' }])
