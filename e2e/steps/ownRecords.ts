@@ -82,7 +82,7 @@ export async function paidOrder(h: Harness, customer: string, technician: string
     await technicianStep(h, technician, `OrderListGoodsDetailed/${goods.id}`, {})
   }
   await technicianStep(h, technician, 'OrderOk', { orderId: order.id, voucher: '[]', voucherText: '' })
-  for (const path of [`confirmOrder/${order.id}`, `pay?orderId=${order.id}`]) {
+  for (const path of [`confirmOrder/${order.id}`, `pay?orderId=${order.id}&payWay=2`]) {
     const reply = await h.call(`api/app/order/OrderApi/${path}`, { token: customer, body: {} })
     expect(reply, `${path}: ${reply.msg}`).toMatchObject({ code: 0 })
   }

@@ -30,6 +30,9 @@ export async function orderUpTo(
   )
   if (until === 6) return order
   await step(service.call('POST', `${orderApi.confirm}/${order.id}`, { token: customer }), 'confirm')
-  await step(service.call('POST', orderApi.pay, { token: customer, query: { orderId: order.id } }), 'pay')
+  await step(
+    service.call('POST', orderApi.pay, { token: customer, query: { orderId: order.id, payWay: '2' } }),
+    'pay',
+  )
   return order
 }
