@@ -20,6 +20,7 @@ import { installValidation } from './http/validation'
 import { OrderDetailCache } from './orders/detailCache'
 import { PoolRecordCache } from './orders/poolRecords'
 import { warrantySweeper } from './orders/warranty'
+import { settlePendingRecharges } from './money/wallet'
 import { settlePendingCharges } from './payment/charges'
 import { demoPaymentDriver, type PaymentDriver } from './payment/paymentDriver'
 import { catalogueRoutes } from './routes/catalogue'
@@ -87,6 +88,7 @@ export async function buildApp(
   }
 
   await settlePendingCharges(db, services.payment, settings.warrantyDays, clock.now())
+  await settlePendingRecharges(db, services.payment)
 
   const app = Fastify({
     logger: options.logger ? loggerOptions(settings.logLevel, options.logStream) : false,

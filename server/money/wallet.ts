@@ -2,7 +2,8 @@ import type { Kysely } from 'kysely'
 import type { Account, Database } from '../db/schema'
 import { newestOwnRows, recordsDb, type Withdrawal } from '../db/recordsSchema'
 import { fail } from '../http/envelope'
-import type { PaymentDriver } from '../payment/paymentDriver'
+import { INTERRUPTED } from '../payment/charges'
+import type { PaymentDriver, PaymentResult } from '../payment/paymentDriver'
 import { yuan } from '../orders/money'
 import { formatDateTime } from '../orders/time'
 import { bankCardRecord, bankNameOf, type BankCardRecord } from './bankCards'
@@ -117,6 +118,38 @@ function withdrawalRecord(withdrawal: Withdrawal, bankName: string, tail: string
   }
 }
 
+interface PendingRecharge {
+  id: number
+  account_id: number
+  amount_cents: number
+}
+
+/** Closes a pending recharge with the provider's answer; only one that went through adds to the balance. */
+async function settleRecharge(
+  db: Kysely<Database>,
+  recharge: PendingRecharge,
+  result: PaymentResult,
+): Promise<number | null> {
+  return recordsDb(db)
+    .transaction()
+    .execute(async (trx) => {
+      const settled = await trx
+        .updateTable('recharges')
+        .set(result.ok ? { state: 'paid', reference: result.reference } : { state: 'refused' })
+        .where('id', '=', recharge.id)
+        .where('state', '=', 'pending')
+        .executeTakeFirst()
+      if (settled.numUpdatedRows !== 1n || !result.ok) return null
+      const account = await trx
+        .updateTable('accounts')
+        .set((eb) => ({ amount_cents: eb('amount_cents', '+', recharge.amount_cents) }))
+        .where('id', '=', recharge.account_id)
+        .returning('amount_cents')
+        .executeTakeFirstOrThrow()
+      return account.amount_cents
+    })
+}
+
 /**
  * Charges the recharge through the payment driver and only then adds it to the balance. The record is written
  * first, so a charge that was made is never without its trace; a refused one stays recorded as refused.
@@ -128,8 +161,7 @@ export async function recharge(
   request: { amountCents: number; payWay: string },
   now: number,
 ): Promise<RechargeRecord> {
-  const records = recordsDb(db)
-  const { id } = await records
+  const pending = await recordsDb(db)
     .insertInto('recharges')
     .values({
       account_id: account.id,
@@ -138,31 +170,37 @@ export async function recharge(
       state: 'pending',
       created_at: now,
     })
-    .returning('id')
+    .returning(['id', 'account_id', 'amount_cents'])
     .executeTakeFirstOrThrow()
-  const paid = await payment.charge({
-    chargeId: id,
-    rechargeId: id,
-    customerId: account.id,
-    amountCents: request.amountCents,
-    payWay: request.payWay,
-  })
-  if (!paid.ok) {
-    await records.updateTable('recharges').set({ state: 'refused' }).where('id', '=', id).execute()
-    throw fail(paid.reason)
+  const paid = await payment
+    .charge({
+      chargeId: pending.id,
+      rechargeId: pending.id,
+      customerId: account.id,
+      amountCents: request.amountCents,
+      payWay: request.payWay,
+    })
+    .catch((): PaymentResult => ({ ok: false, reason: '支付失败，请稍后再试' }))
+  const balance = await settleRecharge(db, pending, paid)
+  if (!paid.ok || balance === null) throw fail(paid.ok ? '充值失败，请稍后再试' : paid.reason)
+  return { id: pending.id, amount: yuan(request.amountCents), balance: yuan(balance) }
+}
+
+/**
+ * Settles the recharges a stopped service left pending, as order charges are: by the provider's word where it
+ * can tell, else as refused (nothing was added); a provider that cannot be reached now leaves them for the next
+ * start, since calling them refused could lose a recharge that went through.
+ */
+export async function settlePendingRecharges(db: Kysely<Database>, payment: PaymentDriver | null) {
+  const pending = await recordsDb(db)
+    .selectFrom('recharges')
+    .select(['id', 'account_id', 'amount_cents'])
+    .where('state', '=', 'pending')
+    .execute()
+  for (const recharge of pending) {
+    const result = payment?.outcome
+      ? await payment.outcome({ chargeId: recharge.id, rechargeId: recharge.id }).catch(() => null)
+      : INTERRUPTED
+    if (result) await settleRecharge(db, recharge, result)
   }
-  const balance = await records.transaction().execute(async (trx) => {
-    await trx
-      .updateTable('recharges')
-      .set({ state: 'paid', reference: paid.reference })
-      .where('id', '=', id)
-      .execute()
-    return trx
-      .updateTable('accounts')
-      .set((eb) => ({ amount_cents: eb('amount_cents', '+', request.amountCents) }))
-      .where('id', '=', account.id)
-      .returning('amount_cents')
-      .executeTakeFirstOrThrow()
-  })
-  return { id, amount: yuan(request.amountCents), balance: yuan(balance.amount_cents) }
 }

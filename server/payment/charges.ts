@@ -107,7 +107,7 @@ export async function payOrder(services: Services, customer: Account, orderId: n
   if (!result.ok) throw fail(result.reason)
 }
 
-const INTERRUPTED: PaymentResult = { ok: false, reason: '支付中断，请重新支付' }
+export const INTERRUPTED: PaymentResult = { ok: false, reason: '支付中断，请重新支付' }
 
 /**
  * Settles the charges a stopped service left pending: by the provider's word where it can tell, else as failed,
@@ -122,7 +122,7 @@ export async function settlePendingCharges(
 ) {
   const pending = await db.selectFrom('charges').selectAll().where('state', '=', 'pending').execute()
   for (const charge of pending) {
-    const result = payment?.outcome ? await payment.outcome(charge.id).catch(() => null) : INTERRUPTED
+    const result = payment?.outcome ? await payment.outcome({ chargeId: charge.id, orderId: charge.order_id }).catch(() => null) : INTERRUPTED
     if (result) await settleCharge(db, charge, result, warrantyDays, now)
   }
 }

@@ -2,10 +2,10 @@
 export interface PaymentDriver {
   charge(request: PaymentRequest): Promise<PaymentResult>
   /**
-   * What became of an order's charge whose answer was lost (the service stopped while waiting), by the charge id
-   * it was sent with. A provider that cannot tell leaves it out: such charges then count as failed.
+   * What became of a charge whose answer was lost (the service stopped while waiting), by the ids it was sent
+   * with. A provider that cannot tell leaves it out: such charges then count as failed.
    */
-  outcome?(chargeId: number): Promise<PaymentResult>
+  outcome?(attempt: PaymentAttempt): Promise<PaymentResult>
 }
 
 export interface PaymentRequest {
@@ -23,6 +23,9 @@ export interface PaymentRequest {
   amountCents: number
   payWay: string
 }
+
+/** Which attempt a charge was: its record and what it paid for. */
+export type PaymentAttempt = Pick<PaymentRequest, 'chargeId' | 'orderId' | 'rechargeId'>
 
 export type PaymentResult = { ok: true; reference: string } | { ok: false; reason: string }
 

@@ -6,6 +6,7 @@ import { createInterface } from 'node:readline'
 import { fileURLToPath } from 'node:url'
 import { afterEach, describe, expect, it } from 'vitest'
 import { buildApp } from '../app'
+import { recordsDb } from '../db/recordsSchema'
 import type { Envelope } from '../http/envelope'
 import type { PaymentDriver } from '../payment/paymentDriver'
 import { startTestService } from '../testing/harness'
@@ -137,5 +138,45 @@ describe('one process per data folder', () => {
     await app.close()
     const { app: after } = await buildApp({ dataDir, demo: true })
     await after.close()
+  })
+})
+
+describe('a crash in the middle of a wallet recharge', () => {
+  it.each([
+    ['the provider reports the charge went through', lookingUp, 'paid', 12050],
+    ['the provider cannot tell', undefined, 'refused', 0],
+  ] as const)('is settled on the next start when %s', async (_case, payment, rechargeState, balanceCents) => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'jzt-crash-'))
+    folders.push(dataDir)
+    const setup = await startTestService({ dataDir })
+    const customer = await setup.signIn('customer', CUSTOMER_PHONE)
+    await setup.app.close()
+
+    const slow = await startSlowService(dataDir)
+    void fetch(`${slow.origin}${BASE_PATH}/api/app/wallet/WalletApi/recharge`, {
+      method: 'POST',
+      headers: { token: customer, 'content-type': 'application/json' },
+      body: JSON.stringify({ amount: '120.50', payWay: '2' }),
+    }).catch(() => {})
+    await slow.charging
+    child!.kill('SIGKILL')
+    await new Promise((resolve) => child!.once('exit', resolve))
+
+    const restarted = await startTestService({ dataDir, ...(payment ? { payment } : {}) })
+    try {
+      const { db } = restarted.services
+      expect(await recordsDb(db).selectFrom('recharges').select(['state', 'amount_cents']).execute()).toEqual(
+        [{ state: rechargeState, amount_cents: 12050 }],
+      )
+      const account = await db
+        .selectFrom('accounts')
+        .select('amount_cents')
+        .where('phone', '=', CUSTOMER_PHONE)
+        .where('kind', '=', 'customer')
+        .executeTakeFirstOrThrow()
+      expect(account.amount_cents).toBe(balanceCents)
+    } finally {
+      await restarted.app.close()
+    }
   })
 })
