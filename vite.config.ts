@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url'
 import { compileHints } from './scripts/vite/compileHints.ts'
 import { iconFontFile } from './scripts/vite/iconFontFile.ts'
 import { pageShell } from './scripts/vite/pageShell.ts'
+import { precompress } from './scripts/vite/precompress.ts'
 import { prefetchScreens } from './scripts/vite/prefetchScreens.ts'
 
 const root = (path: string) => fileURLToPath(new URL(path, import.meta.url))
@@ -40,6 +41,7 @@ export default defineConfig(({ mode }) => {
         '/src/technician/home/Home.vue',
         '/src/technician/home/HomeHeader.vue',
       ]),
+      precompress(),
     ],
     // Every component is written with setup functions, so Vue's options API is left out of the bundle.
     define: { __VUE_OPTIONS_API__: 'false' },

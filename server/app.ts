@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import { SessionCache } from './auth/sessionCache'
 import { OutboxSmsDriver, type SmsDriver } from './auth/smsDriver'
 import { openDatabase } from './db/open'
+import { installJsonCompression } from './http/compression'
 import { installLoopbackCors } from './http/cors'
 import { installErrorReplies } from './http/errors'
 import { installJsonBody } from './http/jsonBody'
@@ -98,6 +99,7 @@ export async function buildApp(
 
   await app.register(
     async (api) => {
+      await installJsonCompression(api)
       catalogueRoutes(api, services)
       for (const kind of ['customer', 'technician'] as const) {
         signinRoutes(api, services, kind)
