@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import pxtorem from 'postcss-pxtorem'
+import { dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { compileHints } from './scripts/vite/compileHints.ts'
 import { firstScreen, type FirstScreens } from './scripts/vite/firstScreen.ts'
@@ -59,6 +60,12 @@ export default defineConfig(({ command, mode }) => {
       iconFont({
         cacheDir: root('./node_modules/.cache/icon-font'),
         sourceDirs: [root('./src'), root('./node_modules/vant/es')],
+        firstScreenDirs: [
+          ...new Set(
+            Object.values(FIRST_SCREENS).flatMap((paths) => paths.map((path) => dirname(root(`.${path}`)))),
+          ),
+        ],
+        pages: Object.keys(FIRST_SCREENS),
       }),
       hostedMapScript(env),
       prefetchScreens(),

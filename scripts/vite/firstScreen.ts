@@ -38,14 +38,13 @@ function staticClosure(
   return seen
 }
 
-const FONT_URL = /url\(["']?([^"')]+\.woff2)["']?\)/g
-
 /**
  * Gives each page's first screen few files, all named in its HTML, so the browser fetches them in one wave
  * instead of discovering the home's chunks only after the start-up code has run:
  * - the modules both first screens run go into one chunk, those only one page's first screen runs into a
  *   chunk of that page (beside its entry chunk), and what the other entries share with them into a third;
- * - each page's HTML module-preloads the chunks of its first screen and preloads their styles and fonts.
+ * - each page's HTML module-preloads the chunks of its first screen and links their styles, which the
+ *   screens' own loading then finds in place instead of adding and awaiting them.
  * Every other module is split as the bundler decides, so the other screens still load on first use.
  */
 export function firstScreen(pages: FirstScreens): Plugin {
@@ -115,13 +114,6 @@ export function firstScreen(pages: FirstScreens): Plugin {
         // The entry's own styles are in the page already, as stylesheets.
         const linked = stylesOf(preloaded)
         const styles = [...stylesOf(scripts)].filter((file) => !linked.has(file))
-        const fonts = new Set(
-          [...linked, ...styles].flatMap((file) => {
-            const css = bundle[file]
-            const source = css?.type === 'asset' ? String(css.source) : ''
-            return [...source.matchAll(FONT_URL)].map(([, url]) => `assets/${url.split('/').at(-1)}`)
-          }),
-        )
         const link = (attrs: Record<string, string | boolean>): HtmlTagDescriptor => ({
           tag: 'link',
           attrs,
@@ -131,10 +123,7 @@ export function firstScreen(pages: FirstScreens): Plugin {
           ...[...scripts]
             .filter((file) => !preloaded.has(file))
             .map((file) => link({ rel: 'modulepreload', crossorigin: true, href: `./${file}` })),
-          ...styles.map((file) => link({ rel: 'preload', as: 'style', href: `./${file}` })),
-          ...[...fonts].map((file) =>
-            link({ rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: true, href: `./${file}` }),
-          ),
+          ...styles.map((file) => link({ rel: 'stylesheet', crossorigin: true, href: `./${file}` })),
         ]
       },
     },
