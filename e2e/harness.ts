@@ -1,9 +1,10 @@
 /**
  * Shared set-up of the browser tests. `startHarness()` starts the real service in this process (demo mode,
- * a free port, a fresh temporary data folder, serving the built `dist/`; `npm run test:e2e` builds it first), launches
- * Chromium with a fixed geolocation (`GEO`) and opens the two-phone simulator. The customer phone lives at
- * `h.origins.customer` (http://localhost:PORT), the technician phone at `h.origins.technician`
- * (http://127.0.0.1:PORT). `await h.topPage('customer')` is the playwright Frame of the page on top of that
+ * two free ports, a fresh temporary data folder, serving the built `dist/`; `npm run test:e2e` builds it first),
+ * launches Chromium, opens a fresh private context with a fixed geolocation (`GEO`) and the two-phone simulator.
+ * The customer phone lives at `h.origins.customer` (http://localhost:PORT), the technician phone at
+ * `h.origins.technician` (http://localhost:TECHNICIAN_PORT). `h.newTab()` is a tab of its own that behaves like
+ * a web view (bridge frames never load), for a page tested outside the phones. `await h.topPage('customer')` is the playwright Frame of the page on top of that
  * phone's stack (use `frame.locator(...)`, `frame.evaluate(...)`); `h.phone(name)` is the phone itself
  * (native title bar, tab bar, native screens, notifications). `h.bridgeLog(name)` and
  * `h.waitForBridge(name, action)` read the bridge actions the phone received. `h.signInBySms(name, number)`
@@ -20,7 +21,7 @@ import { mkdtempSync, rmSync, existsSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium, type BrowserContext, type Frame, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Frame, type Page } from 'playwright-core'
 import { QUIET_FLAGS, chromiumPath } from '../scripts/lib/chromium'
 import { createServer, type RunningServer } from '../server/app'
 import type { Settings } from '../server/settings'
@@ -34,6 +35,7 @@ export const TECHNICIAN_PHONE = '13900000000'
 export const GEO = { longitude: 120.002, latitude: 30.001 }
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
+const WEB_VIEW_SCRIPT = join(ROOT, 'simulator/webview/interceptBridge.js')
 const API = '/velmo-Jinzhentongdata/'
 const PAGE_FOR: Record<PhoneName, string> = { customer: 'client', technician: 'mentor' }
 
@@ -59,11 +61,13 @@ export interface HarnessOptions {
 
 export interface Harness {
   port: number
+  technicianPort: number
   origins: Record<PhoneName, string>
   demoPassword: string
   context: BrowserContext
   /** The browser tab holding the two-phone view. */
   view: Page
+  newTab(): Promise<Page>
   phone(name: PhoneName): Promise<Frame>
   topPage(name: PhoneName): Promise<Frame>
   /** How many pages the phone's stack holds (tab pages included). */
@@ -99,36 +103,37 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
   const dataDir = mkdtempSync(join(tmpdir(), 'jzt-e2e-'))
   const demoPassword = options.demoPassword ?? 'demo-pass-2024'
   // Listening on every IPv4 address so that both host names of the two phones reach it.
-  const listen = (port: number) =>
+  const listen = (port: number, technicianPort: number) =>
     createServer({
       ...options.settings,
       port,
+      technicianPort,
       host: '0.0.0.0',
       dataDir,
       demo: true,
       demoPassword,
       distDir: join(ROOT, 'dist'),
     })
-  let service: RunningServer | null = await listen(0)
-  const port = service.port
+  let service: RunningServer | null = await listen(0, 0)
+  const { port, technicianPort } = service
   const origins: Record<PhoneName, string> = {
     customer: `http://localhost:${port}`,
-    technician: `http://127.0.0.1:${port}`,
+    technician: `http://localhost:${technicianPort}`,
   }
-  const base = origins.technician
+  const base = origins.customer
   const geolocation = options.geolocation ?? GEO
-  // A regular profile rather than a private one: private profiles deny storage to the technician phone,
-  // whose frame is of another site than the two-phone view around it.
-  const profile = mkdtempSync(join(tmpdir(), 'jzt-e2e-profile-'))
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
-    args: [...QUIET_FLAGS, '--disable-features=TrackingProtection3pcd'],
-    viewport: { width: 900, height: 900 },
-    geolocation,
-  })
+  // A fresh private context, as a newcomer's window is.
+  const browser: Browser = await chromium.launch({ executablePath: chromiumPath(), args: QUIET_FLAGS })
+  const context = await browser.newContext({ viewport: { width: 900, height: 900 }, geolocation })
   for (const origin of Object.values(origins)) await context.grantPermissions(['geolocation'], { origin })
-  const view = context.pages()[0] ?? (await context.newPage())
+  const view = await context.newPage()
   await view.goto(`${origins.customer}/`)
+
+  async function newTab(): Promise<Page> {
+    const tab = await context.newPage()
+    await tab.addInitScript({ path: WEB_VIEW_SCRIPT })
+    return tab
+  }
 
   async function phone(name: PhoneName): Promise<Frame> {
     const handle = await view.waitForSelector(`iframe[data-phone="${name}"]`)
@@ -235,27 +240,29 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
   async function stopService(): Promise<void> {
     if (!service) return
     const closing = service.close()
-    service.app.server.closeAllConnections()
+    service.cutConnections()
     await closing
     service = null
   }
 
   async function startService(): Promise<void> {
-    service ??= await listen(port)
+    service ??= await listen(port, technicianPort)
   }
 
   async function stop(): Promise<void> {
-    await context.close().catch(() => undefined)
+    await browser.close().catch(() => undefined)
     await stopService()
-    for (const folder of [dataDir, profile]) rmSync(folder, { recursive: true, force: true })
+    rmSync(dataDir, { recursive: true, force: true })
   }
 
   return {
     port,
+    technicianPort,
     origins,
     demoPassword,
     context,
     view,
+    newTab,
     phone,
     topPage,
     stackDepth,

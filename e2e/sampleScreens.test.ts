@@ -28,7 +28,7 @@ const topTitle = (page: Frame) => page.locator('.slide-card__first .question-car
 describe('technician community square', () => {
   // The square needs no service data, so the technician page is opened on its own in a browser tab.
   it('deals the open questions on the card stack and leads on to answering', async () => {
-    const tab = await h.context.newPage()
+    const tab = await h.newTab()
     await tab.goto(`${h.origins.customer}/mentor.html#/communicationSquare`)
     const home = tab.mainFrame()
     await home.locator('.communication-square__add').click()

@@ -49,15 +49,22 @@ async function main() {
   }
   if (!buildIsCurrent(pageFiles.distDir)) {
     console.log('Building the pages (vite build)…')
-    const build = spawnSync('npx', ['vite', 'build'], { stdio: 'inherit' })
+    const started = Date.now()
+    // Warnings and errors only: the full list of built files is `npm run build`'s.
+    const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' })
     if (build.status !== 0) process.exit(build.status ?? 1)
+    console.log(`Built the pages into dist/ in ${((Date.now() - started) / 1000).toFixed(1)} s`)
   }
   const server = await createServer({ ...settings, logger: true })
-  const port = server.port
-  console.log(`锦针通 service on http://localhost:${port}/ (simulator), /client.html, /mentor.html`)
+  const at = (port: number, path = '') => `http://localhost:${port}/${path}`
+  console.log(`锦针通 is running (log level ${settings.logLevel}; LOG_LEVEL=info logs every request):`)
+  console.log(`  simulator, both phones   ${at(server.port)}`)
+  console.log(`  customer page alone      ${at(server.port, 'client.html')}`)
+  console.log(`  technician page alone    ${at(server.technicianPort, 'mentor.html')}`)
+  console.log(`  service                  ${at(server.port, 'velmo-Jinzhentongdata/')}`)
   console.log(
     settings.demo
-      ? 'Demo mode: demo accounts 13800000000 and 13900000000, SMS codes at /dev/sms'
+      ? 'Demo mode: customer 13800000000, technician 13900000000; SMS codes on the phones and at /dev/sms'
       : 'Demo mode is off',
   )
   for (const signal of ['SIGINT', 'SIGTERM'] as const)

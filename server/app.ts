@@ -1,4 +1,5 @@
 import { mkdirSync } from 'node:fs'
+import { createServer as createHttpServer, type RequestListener, type Server } from 'node:http'
 import { join } from 'node:path'
 import fastifyMultipart from '@fastify/multipart'
 import Fastify, { type FastifyInstance } from 'fastify'
@@ -65,11 +66,13 @@ export async function buildApp(
     sessions: new SessionCache(writes),
     details: new OrderDetailCache(db, writes),
     settleWarranties: warrantySweeper(db, clock),
+    phonePorts: { customer: settings.port, technician: settings.technicianPort ?? 0 },
   }
 
   const app = Fastify({
     logger: options.logger
       ? {
+          level: settings.logLevel,
           serializers: {
             // Phone numbers in code requests stay out of the log.
             req: (request) => ({
@@ -113,7 +116,7 @@ export async function buildApp(
     { prefix: BASE_PATH },
   )
   if (outbox) devOutboxRoutes(app, outbox)
-  await installStaticFiles(app, options.distDir ?? pageFiles.distDir, uploadsDir)
+  await installStaticFiles(app, options.distDir ?? pageFiles.distDir, uploadsDir, services.phonePorts)
 
   const sweep = setInterval(
     () => void services.settleWarranties().catch((error) => app.log.error(error)),
@@ -133,16 +136,67 @@ export interface RunningServer {
   /** e.g. "http://127.0.0.1:40123" */
   origin: string
   port: number
+  /** The second port, where the simulator's technician phone lives. */
+  technicianPort: number
   close(): Promise<void>
+  /** Cuts every open connection at once, as a crash would. */
+  cutConnections(): void
 }
 
-/** Builds the service and listens on the configured port (0 for a free one). */
+const portOf = (server: Server) => {
+  const address = server.address()
+  return typeof address === 'object' && address ? address.port : 0
+}
+
+/** A second listener for the same app, with the limits Fastify gave its own server. */
+async function secondListener(app: FastifyInstance, port: number, host: string): Promise<Server> {
+  const [handler] = app.server.listeners('request') as RequestListener[]
+  const server = createHttpServer(handler)
+  for (const limit of [
+    'requestTimeout',
+    'headersTimeout',
+    'keepAliveTimeout',
+    'timeout',
+    'maxConnections',
+  ] as const)
+    Object.assign(server, { [limit]: app.server[limit] })
+  await new Promise<void>((listening, failed) => {
+    server.once('error', failed)
+    server.listen(port, host, () => listening())
+  })
+  return server
+}
+
+/** Builds the service and listens on the configured port and the technician phone's port (0 for free ones). */
 export async function createServer(options: ServerOptions = {}): Promise<RunningServer> {
   const { app, services } = await buildApp(options)
   const host = options.host ?? '127.0.0.1'
-  await app.listen({ port: services.settings.port, host })
-  const address = app.server.address()
-  const port = typeof address === 'object' && address ? address.port : services.settings.port
+  const { port: wanted, technicianPort } = services.settings
+  await app.listen({ port: wanted, host })
+  const port = portOf(app.server)
+  const second = await secondListener(app, technicianPort ?? (wanted === 0 ? 0 : port + 1), host).catch(
+    async (error: unknown) => {
+      await app.close()
+      throw error
+    },
+  )
+  services.phonePorts.customer = port
+  services.phonePorts.technician = portOf(second)
   const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host
-  return { app, services, origin: `http://${shownHost}:${port}`, port, close: () => app.close() }
+  return {
+    app,
+    services,
+    origin: `http://${shownHost}:${port}`,
+    port,
+    technicianPort: portOf(second),
+    close: async () => {
+      const closed = new Promise((done) => second.close(done))
+      second.closeIdleConnections()
+      await Promise.all([app.close(), closed])
+    },
+    cutConnections: () => {
+      app.server.closeAllConnections()
+      second.closeAllConnections()
+    },
+  }
 }

@@ -32,4 +32,11 @@ export interface Services {
   details: OrderDetailCache
   /** Moves paid orders whose warranty has ended to completed; cheap to call before any order read. */
   settleWarranties: () => Promise<void>
+  /** The ports the simulator's two phones live at, known once the service listens. */
+  phonePorts: PhonePorts
+}
+
+export interface PhonePorts {
+  customer: number
+  technician: number
 }

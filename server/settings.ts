@@ -3,6 +3,8 @@ import { resolve } from 'node:path'
 /** Everything the service reads from its environment, already checked. */
 export interface Settings {
   port: number
+  /** Second port of the same service, for the simulator's technician phone; null: the port after `port`. */
+  technicianPort: number | null
   host: string
   dataDir: string
   demo: boolean
@@ -13,10 +15,16 @@ export interface Settings {
   warrantyDays: number
   /** Origin put in front of file addresses; empty keeps them root-relative to the page's own origin. */
   publicOrigin: string
+  /** Least severe log level written; "info" adds a line per request. */
+  logLevel: LogLevel
 }
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
+export type LogLevel = (typeof LOG_LEVELS)[number]
 
 export const defaultSettings: Settings = {
   port: 8080,
+  technicianPort: null,
   host: '0.0.0.0',
   dataDir: './data',
   demo: false,
@@ -26,6 +34,7 @@ export const defaultSettings: Settings = {
   poolRadiusKm: 20,
   warrantyDays: 30,
   publicOrigin: '',
+  logLevel: 'warn',
 }
 
 export class SettingsError extends Error {}
@@ -72,13 +81,29 @@ function origin(env: Env): string {
   return raw
 }
 
+function logLevel(env: Env): LogLevel {
+  const raw = env.LOG_LEVEL?.trim().toLowerCase()
+  if (!raw) return defaultSettings.logLevel
+  if (!(LOG_LEVELS as readonly string[]).includes(raw))
+    throw new SettingsError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${raw}"`)
+  return raw as LogLevel
+}
+
+function secondPort(env: Env, port: number): number {
+  const second = integer(env, 'TECHNICIAN_PORT', port === 0 ? 0 : port + 1, 0, 65535)
+  if (second !== 0 && second === port) throw new SettingsError('TECHNICIAN_PORT must differ from PORT')
+  return second
+}
+
 /** Reads the settings from the environment; `demoByDefault` is what `npm start` wants when DEMO is not given. */
 export function settingsFromEnv(env: Env, demoByDefault = false): Settings {
   const demoPassword = password(env)
   const demo = flag(env, 'DEMO', demoByDefault)
   if (demoPassword && !demo) throw new SettingsError('DEMO_PASSWORD is only accepted in demo mode')
+  const port = integer(env, 'PORT', defaultSettings.port, 0, 65535)
   return {
-    port: integer(env, 'PORT', defaultSettings.port, 0, 65535),
+    port,
+    technicianPort: secondPort(env, port),
     host: env.HOST?.trim() || defaultSettings.host,
     dataDir: resolve(env.DATA_DIR?.trim() || defaultSettings.dataDir),
     demo,
@@ -88,5 +113,6 @@ export function settingsFromEnv(env: Env, demoByDefault = false): Settings {
     poolRadiusKm: decimal(env, 'POOL_RADIUS_KM', defaultSettings.poolRadiusKm, 0.1, 500),
     warrantyDays: integer(env, 'WARRANTY_DAYS', defaultSettings.warrantyDays, 0, 3650),
     publicOrigin: origin(env),
+    logLevel: logLevel(env),
   }
 }

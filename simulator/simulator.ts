@@ -1,5 +1,6 @@
-import { createApp } from 'vue'
+import { createApp, type Component } from 'vue'
 import Phone from './phone/Phone.vue'
+import StorageRefused from './view/StorageRefused.vue'
 import TwoPhones from './view/TwoPhones.vue'
 import './simulator.css'
 
@@ -15,15 +16,11 @@ function storageAllowed(): boolean {
   }
 }
 
-/** Browsers that deny storage to embedded pages of another site cannot hold the second phone in the view. */
-function openAlone(root: HTMLElement): void {
-  const link = document.createElement('a')
-  link.href = window.location.href
-  link.target = '_blank'
-  link.textContent = '在新标签页中打开这部手机'
-  root.append('此浏览器不允许嵌入的页面使用本地存储。', link)
+function rootView(): [Component, Record<string, unknown>] {
+  if (phone !== 'customer' && phone !== 'technician') return [TwoPhones, {}]
+  if (storageAllowed()) return [Phone, { name: phone, simNumber: query.get('sim') ?? '' }]
+  // A browser that still denies storage to embedded pages offers the phone in a tab of its own.
+  return [StorageRefused, { href: window.location.href }]
 }
 
-if (phone !== 'customer' && phone !== 'technician') createApp(TwoPhones).mount('#app')
-else if (storageAllowed()) createApp(Phone, { name: phone, simNumber: query.get('sim') ?? '' }).mount('#app')
-else openAlone(document.getElementById('app')!)
+createApp(...rootView()).mount('#app')

@@ -60,6 +60,8 @@ export async function startRepair(page: Frame): Promise<void> {
  * `whileRepairing` runs while the repair clock shows.
  */
 export async function repairMachine(page: Frame, at: number, whileRepairing?: () => Promise<void>) {
+  // While the screens slide, the leaving screen's machines are still there to be tapped in vain.
+  await expect.poll(() => page.locator('.machine-chips').count()).toBe(1)
   await page.locator('.machine-item').nth(at).click()
   await expect.poll(() => routeOf(page)).toBe('#/orderRepairProcess')
   await page.getByText('开始维修', { exact: true }).click()
@@ -115,7 +117,7 @@ export async function rivalTechnician(h: Harness, phone: string): Promise<Page> 
   await setReceiving(h, token, true)
   const origin = `http://127.0.0.2:${h.port}`
   await h.context.grantPermissions(['geolocation'], { origin })
-  const rival = await h.context.newPage()
+  const rival = await h.newTab()
   await rival.goto(`${origin}/mentor.html#/`)
   await rival.evaluate((value) => localStorage.setItem('token', value), token)
   await rival.reload()

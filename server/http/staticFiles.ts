@@ -4,7 +4,9 @@ import { fileURLToPath } from 'node:url'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import { fileTypes } from '../files/fileKinds'
+import type { PhonePorts } from '../services'
 import { FILES_PATH, PICTURES_PATH } from '../urls'
+import { installSimulatorPages } from './simulatorPages'
 
 /** Where the built pages are and which address shows which entry file; the simulator's build may move these. */
 export const pageFiles = {
@@ -49,7 +51,12 @@ async function installBuiltFiles(app: FastifyInstance, distDir: string) {
 }
 
 /** Built pages (when there is a build), catalogue pictures and uploaded files. */
-export async function installStaticFiles(app: FastifyInstance, distDir: string, uploadsDir: string) {
+export async function installStaticFiles(
+  app: FastifyInstance,
+  distDir: string,
+  uploadsDir: string,
+  phonePorts: PhonePorts,
+) {
   await app.register(fastifyStatic, {
     root: PICTURES_DIR,
     prefix: `${PICTURES_PATH}/`,
@@ -76,4 +83,5 @@ export async function installStaticFiles(app: FastifyInstance, distDir: string, 
   for (const [address, file] of Object.entries(pageFiles.entries)) {
     if (existsSync(join(distDir, file))) app.get(address, (_request, reply) => reply.sendFile(file))
   }
+  installSimulatorPages(app, distDir, phonePorts)
 }

@@ -65,7 +65,7 @@ describe('built files', () => {
     expect(reply.headers['content-encoding']).toBe('br')
     expect(reply.headers['content-type']).toBe('text/html; charset=utf-8')
     expect(reply.headers['cache-control']).toBe('no-cache')
-    expect(reply.headers.vary).toBe('accept-encoding')
+    expect(reply.headers.vary).toMatch(/(?:^|, )accept-encoding$/)
     expect(brotliDecompressSync(reply.rawPayload).toString()).toBe(PAGE.repeat(20))
 
     const again = await get(url, {

@@ -4,7 +4,14 @@ import { SettingsError, settingsFromEnv } from '../settings'
 describe('settings from the environment', () => {
   it('default to port 8080, ./data and demo mode as the caller asks', () => {
     const settings = settingsFromEnv({}, true)
-    expect(settings).toMatchObject({ port: 8080, demo: true, demoPassword: null, poolRadiusKm: 20 })
+    expect(settings).toMatchObject({
+      port: 8080,
+      technicianPort: 8081,
+      demo: true,
+      demoPassword: null,
+      poolRadiusKm: 20,
+      logLevel: 'warn',
+    })
     expect(settings.dataDir).toMatch(/\/data$/)
     expect(settingsFromEnv({}).demo).toBe(false)
   })
@@ -12,6 +19,7 @@ describe('settings from the environment', () => {
   it('read every setting', () => {
     const settings = settingsFromEnv({
       PORT: '9000',
+      TECHNICIAN_PORT: '9100',
       DATA_DIR: '/tmp/x',
       DEMO: 'on',
       DEMO_PASSWORD: 'long-enough',
@@ -20,9 +28,11 @@ describe('settings from the environment', () => {
       POOL_RADIUS_KM: '7.5',
       WARRANTY_DAYS: '0',
       PUBLIC_ORIGIN: 'https://files.example.com',
+      LOG_LEVEL: 'info',
     })
     expect(settings).toMatchObject({
       port: 9000,
+      technicianPort: 9100,
       dataDir: '/tmp/x',
       demo: true,
       demoPassword: 'long-enough',
@@ -31,7 +41,9 @@ describe('settings from the environment', () => {
       poolRadiusKm: 7.5,
       warrantyDays: 0,
       publicOrigin: 'https://files.example.com',
+      logLevel: 'info',
     })
+    expect(settingsFromEnv({ PORT: '0' }).technicianPort).toBe(0)
   })
 
   it.each([
@@ -43,6 +55,8 @@ describe('settings from the environment', () => {
     ['TOKEN_TTL below a minute', { TOKEN_TTL: '5' }],
     ['POOL_RADIUS_KM', { POOL_RADIUS_KM: '-1' }],
     ['PUBLIC_ORIGIN with a path', { PUBLIC_ORIGIN: 'https://x.example/files' }],
+    ['TECHNICIAN_PORT equal to PORT', { PORT: '9000', TECHNICIAN_PORT: '9000' }],
+    ['LOG_LEVEL', { LOG_LEVEL: 'loud' }],
   ])('refuse a bad %s', (_case, env) => {
     expect(() => settingsFromEnv(env)).toThrow(SettingsError)
   })
