@@ -55,13 +55,13 @@ async function firstScreen(distDir: string, home: MeasuredHome): Promise<Receive
   }
 }
 
-/** The files of the build, the service's replies apart. */
-const builtFiles = (files: Received[]) => files.filter((file) => !file.path.startsWith(API))
+/** A reply of the service rather than a file of the build. */
+const isReply = (file: Received) => file.path.startsWith(API)
 
 async function report(distDir: string, home: MeasuredHome): Promise<number> {
   const received = await firstScreen(distDir, home)
-  const built = builtFiles(received)
-  const replies = received.filter((file) => file.path.startsWith(API))
+  const built = received.filter((file) => !isReply(file))
+  const replies = received.filter(isReply)
   console.log(
     `${home.page}: first screen ${kb(sum(built))} KB in ${built.length} files, ` +
       `and ${kb(sum(replies))} KB in ${replies.length} service replies`,

@@ -93,7 +93,7 @@ export function firstScreen(pages: FirstScreens): Plugin {
               test: (id) => pagesShowing(id).length > 0 && !!graph?.elsewhere.has(id),
             },
             { name: 'frame', priority: 2, test: (id) => pagesShowing(id).length > 1 },
-            { name: onlyPage, priority: 1 },
+            { name: onlyPage, debugName: 'page-home', priority: 1 },
           ],
         },
       }
