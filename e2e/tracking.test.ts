@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { CUSTOMER_PHONE, startHarness, TECHNICIAN_PHONE, type Harness } from './harness'
 import {
   closePaymentComplete,
@@ -14,7 +14,13 @@ import {
   setReceiving,
   technicianStep,
   tokenByPassword,
+  type HeldOrder,
 } from './steps/serviceApi'
+import { closeToHome, notice } from './steps/phone'
+import { slowReplies, watchCalls } from './steps/slowReplies'
+
+const CONFIRM = 'api/app/order/OrderApi/confirmOrder/'
+const PAY = 'api/app/order/OrderApi/pay'
 
 let h: Harness
 let technician: string
@@ -30,6 +36,7 @@ beforeAll(async () => {
   await setReceiving(h, technician, true)
 })
 afterAll(() => h?.stop())
+beforeEach(() => closeToHome(h))
 
 describe('following an order from the pool to payment', () => {
   it('waits, follows the technician, confirms, pays and closes the page', async () => {
@@ -66,5 +73,88 @@ describe('following an order from the pool to payment', () => {
       expect((await heldOrder(h, token, order.id)).orderType).not.toBe(7)
 
     await closePaymentComplete(h, page)
+  })
+})
+
+/** An order of the customer's that the technician has grabbed and repaired (state 6). */
+async function repairedOrder(site: string): Promise<HeldOrder> {
+  const order = await placeOrderInPool(h, customer, site)
+  for (const path of ['GrabAnOrder', 'orderTypeStart', 'orderTypeArrived', 'orderType'])
+    await step(`${path}?orderId=${order.id}`)
+  const [goods] = (await heldOrder(h, technician, order.id)).listGoodsEntities
+  await step(`OrderListGoodsDetailedXiu/${goods.id}`, {})
+  await step(`OrderListGoodsDetailed/${goods.id}`, {})
+  await step('OrderOk', { orderId: order.id, voucher: '[]', voucherText: '已修好' })
+  return heldOrder(h, customer, order.id)
+}
+
+const danger = (page: Parameters<typeof notice>[0]) => page.locator('.van-notify--danger')
+const yuan = (amount: number) => `¥ ${amount.toFixed(2)}`
+
+describe('confirming and paying with slow replies', () => {
+  it('each double tap is one call, no failure follows the success, and every amount is the charged one', async () => {
+    const order = await repairedOrder('杭州市萧山区衙前镇 8 号车间')
+    const page = await openOrderList(h)
+    const card = await orderCard(page, order.code, '进行中')
+    expect(await card.innerText()).toMatch(new RegExp(`故障类型：\\s*${order.listGoodsEntities[0].fault}`))
+    await card.click()
+    await shows(page, '维修完成')
+
+    const confirms = watchCalls(h, CONFIRM)
+    const stopConfirm = await slowReplies(h, CONFIRM)
+    const confirm = page.locator('.my-button', { hasText: '确认完成' })
+    await confirm.click()
+    await confirm.click({ force: true, timeout: 1000 }).catch(() => undefined)
+    await expect.poll(() => page.url()).toMatch(/#\/orderDetail/)
+    await stopConfirm()
+    confirms.stop()
+    expect(confirms.seen).toHaveLength(1)
+
+    await page.locator('.order-payment .order-number__code', { hasText: order.code }).waitFor()
+    const text = await page.locator('.order-payment').innerText()
+    expect(text).toMatch(new RegExp(`预估费用:\\s*${yuan(order.predictMoney)}`))
+    expect(text).toContain(order.listGoodsEntities[0].model)
+    expect(await page.locator('.cost-list__total').innerText()).toContain(yuan(order.predictMoney))
+
+    await page.getByText('确认并支付', { exact: true }).click()
+    expect(await page.locator('.payment__amount').innerText()).toBe(`￥${order.predictMoney}`)
+    const pays = watchCalls(h, PAY)
+    await page.getByText('确认支付', { exact: true }).click()
+    await notice(page, '请选择支付方式!').waitFor()
+    expect(pays.seen).toHaveLength(0)
+
+    await page.getByText('支付宝支付', { exact: true }).click()
+    const stopPay = await slowReplies(h, PAY)
+    const payButton = page.locator('.payment__bottom .my-button')
+    await payButton.click()
+    await payButton.click({ force: true, timeout: 1000 }).catch(() => undefined)
+    await shows(page, '支付成功！')
+    await stopPay()
+    pays.stop()
+    expect(pays.seen).toHaveLength(1)
+    expect(await danger(page).count()).toBe(0)
+
+    const paid = await heldOrder(h, customer, order.id)
+    expect(paid).toMatchObject({ orderType: 8, payMoney: order.predictMoney })
+    await expect
+      .poll(() => page.locator('.payment-complete__amount').innerText())
+      .toContain(yuan(order.predictMoney))
+  })
+})
+
+describe('back from the accepted screen', () => {
+  it('leaves for the screen before the waiting one, which gave its place to the accepted one', async () => {
+    const order = await placeOrderInPool(h, customer, '杭州市滨江区长河路 5 号')
+    const page = await openOrderList(h)
+    await (await orderCard(page, order.code, '待接单')).click()
+    await shows(page, '请稍等，正在为您派送订单，很快就有师傅接')
+
+    await step(`GrabAnOrder?orderId=${order.id}`)
+    await expect.poll(() => page.url(), { timeout: 12000 }).toMatch(/#\/alreadyReceiveOrder$/)
+    await page.locator('.navigator__left').click()
+    await expect.poll(() => page.url()).toMatch(/#\/orderRepair#noBack#$/)
+    // Past the waiting screen's reload: nothing sends the customer forward again.
+    await new Promise((done) => setTimeout(done, 6000))
+    expect(page.url()).toMatch(/#\/orderRepair#noBack#$/)
   })
 })

@@ -1,6 +1,6 @@
 /** Placing a repair order through the customer's screens, from the home to the waiting screen. */
 import { expect } from 'vitest'
-import type { Frame, Request } from 'playwright-core'
+import type { Frame, Locator, Request } from 'playwright-core'
 import type { Harness } from '../harness'
 import { pngFile } from './pictures'
 import { heldOrder, type HeldOrder } from './serviceApi'
@@ -20,6 +20,8 @@ export interface SentGoods {
 export interface SentOrder {
   address: string
   addressNumber: string
+  addressDetail?: string
+  requestKey?: string
   makeType: number
   makeTime?: string
   phone: string
@@ -35,29 +37,46 @@ async function machineChoiceFrom(h: Harness, home: Frame, depth: number): Promis
   return page
 }
 
-/** The first two models of the first product; answers their names. */
-async function chooseTwoMachines(page: Frame): Promise<string[]> {
+/** The first `count` models of the first product, "下一步" to the launch screen; answers their names. */
+async function chooseMachines(page: Frame, count: number): Promise<string[]> {
   await page.locator('.catalogue-tile').first().click()
   const models = page.locator('.catalogue-tile')
-  await expect.poll(() => models.count()).toBeGreaterThanOrEqual(2)
-  const names = [await models.nth(0).innerText(), await models.nth(1).innerText()]
-  await models.nth(0).click()
-  await models.nth(1).click()
-  await expect.poll(() => page.locator('.catalogue-tile--selected').count()).toBe(2)
+  await expect.poll(() => models.count()).toBeGreaterThanOrEqual(count)
+  const names: string[] = []
+  for (let at = 0; at < count; at++) {
+    names.push(await models.nth(at).innerText())
+    await models.nth(at).click()
+  }
+  await expect.poll(() => page.locator('.catalogue-tile--selected').count()).toBe(count)
   await page.getByText('下一步', { exact: true }).click()
-  await page.locator('.machine-card').nth(1).waitFor()
+  await page
+    .locator('.machine-card')
+    .nth(count - 1)
+    .waitFor()
   return names
+}
+
+/** From the home, "菜单选择" and the first `count` models: the launch screen on the page the shell opened. */
+export async function toLaunchScreen(h: Harness, count: number): Promise<Frame> {
+  const home = await h.topPage('customer')
+  const depth = await h.stackDepth('customer')
+  await repairNow(home)
+  const page = await machineChoiceFrom(h, home, depth)
+  await chooseMachines(page, count)
+  return page
+}
+
+/** The fault of one machine card, from its fault sheet. */
+export async function chooseFault(card: Locator, fault: string): Promise<void> {
+  await card.getByText('故障类型:').click()
+  await card.locator('.van-action-sheet__item', { hasText: fault }).click()
+  await expect.poll(() => card.locator('.van-cell', { hasText: '故障类型:' }).innerText()).toContain(fault)
 }
 
 /** Faults for both machines; a serial number and a photo for the first, a remark and a voice note for the second. */
 async function describeMachines(page: Frame): Promise<void> {
   const cards = page.locator('.machine-card')
-  for (const [index, fault] of ['断线', '跳针'].entries()) {
-    const card = cards.nth(index)
-    await card.getByText('故障类型:').click()
-    await card.locator('.van-action-sheet__item', { hasText: fault }).click()
-    await expect.poll(() => card.locator('.van-cell', { hasText: '故障类型:' }).innerText()).toContain(fault)
-  }
+  for (const [index, fault] of ['断线', '跳针'].entries()) await chooseFault(cards.nth(index), fault)
   await cards.nth(0).locator('input[placeholder="序列号"]').fill('SN-8800-01')
   await cards.nth(0).locator('input[type=file]').setInputFiles(pngFile('site.png'))
   await cards.nth(1).locator('textarea').fill('开机有异响')
@@ -67,14 +86,14 @@ async function describeMachines(page: Frame): Promise<void> {
 }
 
 /** The first place the picker offers, with a house number; answers the place's name. */
-async function pickSite(page: Frame): Promise<string> {
+export async function pickSite(page: Frame, doorNumber = '3号车间'): Promise<string> {
   await page.getByText('确认位置：').click()
   const picker = page.frameLocator('iframe.specific-position__picker')
   const place = picker.locator('.picker__place').first()
   const name = await place.locator('b').innerText()
   await place.click()
   await page.getByText('选择成功!').waitFor()
-  await page.getByPlaceholder('例: 7号楼102室').fill('3号车间')
+  await page.getByPlaceholder('例: 7号楼102室').fill(doorNumber)
   await page.getByText('确认', { exact: true }).click()
   await page.locator('.launch-repair').waitFor()
   await expect.poll(() => page.locator('.van-cell', { hasText: '确认位置：' }).innerText()).toContain(name)
@@ -82,7 +101,7 @@ async function pickSite(page: Frame): Promise<string> {
 }
 
 /** Places the order and answers what the page sent and what the service now holds for it. */
-async function placeOrder(h: Harness, page: Frame) {
+export async function placeOrder(h: Harness, page: Frame) {
   const sent = new Promise<Request>((resolve) => {
     const watch = (request: Request) => {
       if (!request.url().endsWith(PLACE_ORDER)) return
@@ -116,7 +135,7 @@ export async function orderThroughTheShell(h: Harness, hooks: OrderingHooks) {
   const depth = await h.stackDepth('customer')
   await hooks.startOnHome(home)
   const page = await machineChoiceFrom(h, home, depth)
-  const models = await chooseTwoMachines(page)
+  const models = await chooseMachines(page, 2)
   await describeMachines(page)
   const site = await pickSite(page)
   expect(await page.locator('.van-cell', { hasText: '价格：' }).innerText()).toMatch(/系统预估 ¥ \d+/)

@@ -1,5 +1,5 @@
 /** What a user does with the phone itself, and what it shows over the pages. */
-import type { Frame } from 'playwright-core'
+import type { Frame, Page } from 'playwright-core'
 import type { Harness } from '../harness'
 
 /** Taps the shell's back button until only the tab pages are left. */
@@ -9,5 +9,5 @@ export async function closeToHome(h: Harness): Promise<void> {
 }
 
 /** The notice bar of a page, showing the text. */
-export const notice = (page: Frame, text: string) =>
+export const notice = (page: Frame | Page, text: string) =>
   page.locator('.van-notify.roundedCard', { hasText: text })

@@ -26,6 +26,9 @@ export interface HeldOrder {
   makeTime?: string
   address: string
   addressNumber: string
+  addressDetail?: string
+  predictMoney: number
+  payMoney?: number | null
   voucher?: string
   voucherText?: string
   listGoodsEntities: HeldGoods[]

@@ -109,19 +109,53 @@ export async function submitVoucher(
 }
 
 /**
- * A second technician's phone, signed in by SMS code and receiving: the technician page alone at another
- * loopback address, so with its own storage. Close it after use.
+ * A technician's page alone in a tab of its own, signed in by SMS code and receiving, at a loopback address of
+ * its own (so with its own storage). Close it after use.
  */
-export async function rivalTechnician(h: Harness, phone: string): Promise<Page> {
+export async function technicianAlone(h: Harness, phone: string): Promise<Page> {
   const token = await tokenBySms(h, 'master', phone)
   await setReceiving(h, token, true)
   const origin = `http://127.0.0.2:${h.port}`
   await h.context.grantPermissions(['geolocation'], { origin })
-  const rival = await h.newTab()
-  await rival.goto(`${origin}/mentor.html#/`)
-  await rival.evaluate((value) => localStorage.setItem('token', value), token)
-  await rival.reload()
-  return rival
+  const page = await h.newTab()
+  await page.goto(`${origin}/mentor.html#/`)
+  await page.evaluate((value) => localStorage.setItem('token', value), token)
+  await page.reload()
+  return page
+}
+
+/** A second technician's phone, as `technicianAlone`. */
+export const rivalTechnician = (h: Harness, phone: string) => technicianAlone(h, phone)
+
+/** The service's replies to calls whose path matches come `ms` later, as on a slow mobile network. */
+export async function slowReplies(page: Page, path: RegExp, ms: number): Promise<() => Promise<void>> {
+  const matches = (url: URL) => path.test(url.pathname)
+  await page.route(matches, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, ms))
+    await route.continue().catch(() => undefined)
+  })
+  return () => page.unroute(matches)
+}
+
+/** Counts, from now on, the calls the page sends whose path matches. */
+export function countCalls(page: Page, path: RegExp): () => number {
+  let count = 0
+  page.on('request', (call) => {
+    if (path.test(new URL(call.url()).pathname)) count++
+  })
+  return () => count
+}
+
+/** No danger notice shows once a repeated call's reply would have come and been reported. */
+export async function noDangerNotice(page: Page, replyMs: number): Promise<void> {
+  await page.waitForTimeout(replyMs + 500)
+  expect(await page.locator('.van-notify--danger:visible').allTextContents()).toEqual([])
+}
+
+/** Opens the order from "我的订单" on the stage screen it has reached. */
+export async function resumeOrder(page: Page, site: string): Promise<void> {
+  await page.evaluate(() => (location.hash = '#/myAllOrders'))
+  await page.locator('.order-item-all', { hasText: site }).click()
 }
 
 /** The rival opens the order's detail from the pool and waits on "确认接单"; answers that button. */

@@ -2,8 +2,8 @@ import type { Generated, Selectable } from 'kysely'
 
 export type AccountKind = 'customer' | 'technician'
 
-/** Order state codes the pages know; 5 and 9 are reserved and never set by this service. */
-export type OrderState = 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9 | 10 | 11
+/** Order state codes the pages know; 5 and 9 are reserved and never set by this service; 12 is cancelled. */
+export type OrderState = 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9 | 10 | 11 | 12
 export type GoodsState = 2 | 4 | 6
 
 export interface AccountTable {
@@ -120,6 +120,8 @@ export interface OrderTable {
   make_time: string | null
   address: string
   address_number: string
+  /** The door number the customer typed for the site. */
+  address_detail: Generated<string>
   lng: number
   lat: number
   contact_phone: string
@@ -140,6 +142,15 @@ export interface OrderTable {
   paid_cents: number | null
   warranty_ends_at: number | null
   completed_at: number | null
+  cancelled_at: number | null
+}
+
+/** A placement's idempotency key, kept for a while so that a repeat answers the order it created. */
+export interface PlaceRequestTable {
+  customer_id: number
+  request_key: string
+  order_id: number
+  created_at: number
 }
 
 export interface OrderGoodsTable {
@@ -188,6 +199,7 @@ export interface Database {
   orders: OrderTable
   order_goods: OrderGoodsTable
   pool_index: PoolIndexTable
+  place_requests: PlaceRequestTable
 }
 
 export type Account = Selectable<AccountTable>

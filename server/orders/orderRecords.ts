@@ -37,6 +37,8 @@ export interface OrderRecord {
   makeTime: string
   address: string
   addressNumber: string
+  /** The site's door number. */
+  addressDetail: string
   /** Contact of the site; blank for technicians who do not hold the order. */
   phone: string
   name: string
@@ -47,6 +49,9 @@ export interface OrderRecord {
   voucher: string
   voucherText: string
   payTime: string
+  /** What the charge took, in yuan; null until a charge went through. */
+  payMoney: number | null
+  cancelTime: string
   distances?: string
   launchUserTo: PersonCard | null
   masterUserTo: PersonCard | null
@@ -112,6 +117,7 @@ export function orderRecord(order: Order, parts: OrderParts, viewer: Account): O
     makeTime: order.make_time ?? '',
     address: order.address,
     addressNumber: order.address_number,
+    addressDetail: order.address_detail,
     phone: involved ? order.contact_phone : '',
     name: involved ? order.contact_name : '',
     goodsNames: order.goods_names,
@@ -121,6 +127,8 @@ export function orderRecord(order: Order, parts: OrderParts, viewer: Account): O
     voucher: order.voucher ?? '[]',
     voucherText: order.voucher_text ?? '',
     payTime: formatDateTime(order.paid_at),
+    payMoney: order.paid_cents === null ? null : yuan(order.paid_cents),
+    cancelTime: formatDateTime(order.cancelled_at),
     launchUserTo: card(parts.people.get(order.customer_id)),
     masterUserTo: order.technician_id ? card(parts.people.get(order.technician_id)) : null,
     listGoodsEntities: (parts.goodsOf.get(order.id) ?? []).map(goodsEntity),

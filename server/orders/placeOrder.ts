@@ -24,16 +24,22 @@ export interface PlaceGoods {
 export interface PlaceOrder {
   address: string
   addressNumber: string
+  addressDetail?: string
   makeType: number
   makeTime?: string
   phone: string
   name: string
   goods: PlaceGoods[]
+  /** The page's idempotency key of this placement. */
+  requestKey?: string
 }
 
 export const MEDIA_LIMITS = { videoOrImg: 9, voice: 1 }
 
 const REPAIR_ORDER = 1
+
+/** How long a placement's key answers its order: longer than any retry a page makes after a lost reply. */
+export const PLACE_KEY_TTL_MS = 24 * 3600 * 1000
 
 async function machineOf(db: Kysely<Database>, goods: PlaceGoods, position: number) {
   const which = `第 ${position} 台机器`
@@ -56,6 +62,27 @@ async function machineOf(db: Kysely<Database>, goods: PlaceGoods, position: numb
   return { model, fault, which }
 }
 
+/** The order a live key created; expired keys are dropped on the way. */
+async function orderOfKey(
+  db: Kysely<Database>,
+  customer: Account,
+  requestKey: string | undefined,
+  now: number,
+): Promise<number | undefined> {
+  if (!requestKey) return undefined
+  await db
+    .deleteFrom('place_requests')
+    .where('created_at', '<=', now - PLACE_KEY_TTL_MS)
+    .execute()
+  const earlier = await db
+    .selectFrom('place_requests')
+    .select('order_id')
+    .where('customer_id', '=', customer.id)
+    .where('request_key', '=', requestKey)
+    .executeTakeFirst()
+  return earlier?.order_id
+}
+
 function appointment(order: PlaceOrder, now: number): string | null {
   if (order.makeType !== 1) return null
   if (!order.makeTime) throw badInput('请选择预约时间')
@@ -65,7 +92,11 @@ function appointment(order: PlaceOrder, now: number): string | null {
   return order.makeTime
 }
 
-/** Checks a new order against the catalogue and the caller's uploads, prices it and puts it in the pool. */
+/**
+ * Checks a new order against the catalogue and the caller's uploads, prices it and puts it in the pool. A
+ * placement that repeats a key the customer sent within `PLACE_KEY_TTL_MS` answers the order that key created
+ * and places nothing: a double tap or a retry after a lost reply is still one order.
+ */
 export async function placeOrder(
   db: Kysely<Database>,
   urls: PublicUrls,
@@ -73,6 +104,9 @@ export async function placeOrder(
   order: PlaceOrder,
   now: number,
 ): Promise<number> {
+  // A repeat answers its order even where a check would now fail (an appointment time that has just passed).
+  const repeated = await orderOfKey(db, customer, order.requestKey, now)
+  if (repeated !== undefined) return repeated
   const position = parsePosition(order.addressNumber)
   if (!position || !order.address.trim()) throw badInput('请填写地址!')
   if (!isMainlandMobile(order.phone)) throw badInput(PHONE_TEXT)
@@ -102,6 +136,9 @@ export async function placeOrder(
   const total = machines.reduce((sum, machine) => sum + machine.fault.price_cents, 0)
 
   return db.transaction().execute(async (trx) => {
+    // Asked again inside the transaction: of two placements with one key at once, the second finds the first.
+    const earlier = await orderOfKey(trx, customer, order.requestKey, now)
+    if (earlier !== undefined) return earlier
     const { id } = await trx
       .insertInto('orders')
       .values({
@@ -113,6 +150,7 @@ export async function placeOrder(
         make_time: makeTime,
         address: order.address.trim(),
         address_number: order.addressNumber,
+        address_detail: order.addressDetail?.trim() ?? '',
         lng: position.lng,
         lat: position.lat,
         contact_phone: order.phone,
@@ -160,6 +198,11 @@ export async function placeOrder(
         max_lat: position.lat,
       })
       .execute()
+    if (order.requestKey)
+      await trx
+        .insertInto('place_requests')
+        .values({ customer_id: customer.id, request_key: order.requestKey, order_id: id, created_at: now })
+        .execute()
     return id
   })
 }

@@ -43,20 +43,37 @@ export async function poolNear(db: Kysely<Database>, center: Position, radiusKm:
   })
 }
 
-/** Gives the order to the technician if it is still in the pool; of many at once exactly one succeeds. */
+export const ALREADY_YOURS = '您已接单'
+
+/**
+ * Gives the order to the technician if it is still in the pool; of many at once exactly one succeeds. The
+ * holder's repeat grab is his: answered as done while the order is still grabbed, with a plain "您已接单" once he
+ * has moved it on; only others are told it was taken.
+ */
 export async function grabOrder(db: Kysely<Database>, orderId: number, technician: Account, now: number) {
-  if (!technician.receiving) throw fail('请先开启接单')
   await db.transaction().execute(async (trx) => {
-    const taken = await trx
-      .updateTable('orders')
-      .set({ state: OrderStates.grabbed, technician_id: technician.id, grabbed_at: now })
-      .where('id', '=', orderId)
-      .where('state', '=', OrderStates.inPool)
-      .executeTakeFirst()
-    if (taken.numUpdatedRows !== 1n) {
-      const exists = await trx.selectFrom('orders').select('id').where('id', '=', orderId).executeTakeFirst()
-      throw exists ? fail('手慢了，订单已被其他师傅抢走') : fail('订单不存在', ReplyCode.notFound)
+    const taken = technician.receiving
+      ? await trx
+          .updateTable('orders')
+          .set({ state: OrderStates.grabbed, technician_id: technician.id, grabbed_at: now })
+          .where('id', '=', orderId)
+          .where('state', '=', OrderStates.inPool)
+          .executeTakeFirst()
+      : undefined
+    if (taken?.numUpdatedRows === 1n) {
+      await trx.deleteFrom('pool_index').where('id', '=', orderId).execute()
+      return
     }
-    await trx.deleteFrom('pool_index').where('id', '=', orderId).execute()
+    const order = await trx
+      .selectFrom('orders')
+      .select(['state', 'technician_id'])
+      .where('id', '=', orderId)
+      .executeTakeFirst()
+    if (order && order.technician_id === technician.id) {
+      if (order.state === OrderStates.grabbed) return
+      throw fail(ALREADY_YOURS)
+    }
+    if (!technician.receiving) throw fail('请先开启接单')
+    throw order ? fail('手慢了，订单已被其他师傅抢走') : fail('订单不存在', ReplyCode.notFound)
   })
 }

@@ -12,6 +12,12 @@ export interface OrderStep {
   stamp: Stamp
   /** Who may take the step: the technician holding the order or the customer who placed it. */
   by: 'technician' | 'customer'
+  /**
+   * The holder's repeat of the step just done is answered as done, changing nothing: a retry after a lost reply
+   * or a second tap must not read as a refusal. Steps with effects beyond the state (a voucher, a charge) keep
+   * refusing.
+   */
+  repeatIsDone?: true
 }
 
 /** The order's stage machine after grabbing; grabbing, completion and payment have their own checks. */
@@ -22,6 +28,7 @@ export const orderSteps = {
     to: OrderStates.onTheWay,
     stamp: 'started_at',
     by: 'technician',
+    repeatIsDone: true,
   },
   arrive: {
     action: '确认到达',
@@ -29,6 +36,7 @@ export const orderSteps = {
     to: OrderStates.arrived,
     stamp: 'arrived_at',
     by: 'technician',
+    repeatIsDone: true,
   },
   startRepair: {
     action: '开始维修',
@@ -36,6 +44,7 @@ export const orderSteps = {
     to: OrderStates.inRepair,
     stamp: 'maintenance_at',
     by: 'technician',
+    repeatIsDone: true,
   },
   complete: {
     action: '完成订单',
@@ -71,7 +80,10 @@ function ownerColumn(step: OrderStep) {
   return step.by === 'technician' ? 'technician_id' : 'customer_id'
 }
 
-/** Explains why a step did not apply: the order is not the caller's, or it is in another state. */
+/**
+ * Explains why a step did not apply: the order is not the caller's, or it is in another state. Null when the
+ * caller has just taken this very step and a repeat of it counts as done.
+ */
 async function refusal(db: Kysely<Database>, step: OrderStep, orderId: number, caller: Account) {
   const order = await db
     .selectFrom('orders')
@@ -80,6 +92,7 @@ async function refusal(db: Kysely<Database>, step: OrderStep, orderId: number, c
     .where(ownerColumn(step), '=', caller.id)
     .executeTakeFirst()
   if (!order) return fail(ORDER_MISSING, ReplyCode.notFound)
+  if (step.repeatIsDone && order.state === step.to) return null
   return fail(`订单当前为「${stateNames[order.state] ?? '未知'}」，不能${step.action}`)
 }
 
@@ -98,10 +111,12 @@ export async function takeOrderStep(
     .where(ownerColumn(step), '=', caller.id)
     .where('state', '=', step.from)
     .executeTakeFirst()
-  if (result.numUpdatedRows !== 1n) throw await refusal(db, step, orderId, caller)
+  if (result.numUpdatedRows === 1n) return
+  const refused = await refusal(db, step, orderId, caller)
+  if (refused) throw refused
 }
 
-/** Moves one machine of an order in repair that the caller holds. */
+/** Moves one machine of an order in repair that the caller holds; a repeat of the machine's last step counts as done. */
 export async function takeGoodsStep(
   db: Kysely<Database>,
   step: (typeof goodsSteps)[keyof typeof goodsSteps],
@@ -133,5 +148,6 @@ export async function takeGoodsStep(
   if (!goods) throw fail('机器不存在', ReplyCode.notFound)
   if (goods.orderState !== OrderStates.inRepair)
     throw fail(`订单当前为「${stateNames[goods.orderState] ?? '未知'}」，不能${step.action}`)
+  if (goods.goodsState === step.to) return
   throw fail(`机器当前为「${goodsStateNames[goods.goodsState]}」，不能${step.action}`)
 }

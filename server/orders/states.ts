@@ -10,6 +10,7 @@ export const OrderStates = {
   underWarranty: 8,
   onTheWay: 10,
   completed: 11,
+  cancelled: 12,
 } as const satisfies Record<string, OrderState>
 
 export const GoodsStates = { waiting: 2, inRepair: 4, repaired: 6 } as const
@@ -25,6 +26,7 @@ export const stateNames: Record<number, string> = {
   8: '质保中',
   10: '在路上',
   11: '已完成',
+  12: '已取消',
 }
 
 export const goodsStateNames: Record<number, string> = { 2: '待维修', 4: '维修中', 6: '已修好' }

@@ -3,8 +3,10 @@ import type { FastifyInstance } from 'fastify'
 import { fail, ok } from '../http/envelope'
 import { BodyId, idOf, Phone, QueryId } from '../http/fields'
 import { caller, CUSTOMER, requireSignIn } from '../http/signIn'
+import { cancelOrder } from '../orders/cancel'
 import { orderDetail, ownOrders } from '../orders/orderLists'
 import { placeOrder } from '../orders/placeOrder'
+import { CONFIRMED_STATES, isPast, PAID_STATES } from '../orders/repeats'
 import { customerTabs } from '../orders/states'
 import { orderSteps, takeOrderStep } from '../orders/stages'
 import type { Services } from '../services'
@@ -27,11 +29,14 @@ const GoodsForm = Type.Object({
 const PlaceBody = Type.Object({
   address: Type.String({ minLength: 1, maxLength: 100 }),
   addressNumber: Type.String({ minLength: 3, maxLength: 64 }),
+  addressDetail: Type.Optional(Type.String({ maxLength: 50 })),
   makeTime: Type.Optional(Type.String({ maxLength: 19 })),
   makeType: Type.Union([Type.Literal(0), Type.Literal(1)]),
   phone: Phone,
   name: Type.String({ maxLength: 20 }),
   placeGoodsFroms: Type.Array(GoodsForm, { minItems: 1, maxItems: 20 }),
+  /** The page's idempotency key: one per intent to order, sent again with every retry of it. */
+  requestKey: Type.Optional(Type.String({ pattern: '^[A-Za-z0-9_-]{16,64}$' })),
 })
 
 const ListQuery = Type.Object({
@@ -44,7 +49,7 @@ const ListQuery = Type.Object({
 const OrderIdParams = Type.Object({ orderId: QueryId })
 const PayQuery = Type.Object({
   orderId: QueryId,
-  payWay: Type.Optional(Type.Union(['1', '2', '3', '4'].map((way) => Type.Literal(way)))),
+  payWay: Type.Union(['1', '2', '3', '4'].map((way) => Type.Literal(way))),
 })
 
 export function customerOrderRoutes(app: FastifyInstance, services: Services): void {
@@ -84,7 +89,19 @@ export function customerOrderRoutes(app: FastifyInstance, services: Services): v
     { schema: { params: OrderIdParams }, preHandler: signedIn },
     async (request) => {
       const { orderId } = request.params
-      await takeOrderStep(db, orderSteps.confirm, orderId, caller(request), clock.now())
+      const customer = caller(request)
+      if (!(await isPast(db, orderId, customer, CONFIRMED_STATES)))
+        await takeOrderStep(db, orderSteps.confirm, orderId, customer, clock.now())
+      return ok({ id: orderId })
+    },
+  )
+
+  app.post<{ Params: Static<typeof OrderIdParams> }>(
+    `${prefix}/cancelOrder/:orderId`,
+    { schema: { params: OrderIdParams }, preHandler: signedIn },
+    async (request) => {
+      const { orderId } = request.params
+      await cancelOrder(db, orderId, caller(request), clock.now())
       return ok({ id: orderId })
     },
   )
@@ -94,7 +111,10 @@ export function customerOrderRoutes(app: FastifyInstance, services: Services): v
     { schema: { querystring: PayQuery }, preHandler: signedIn },
     async (request) => {
       const customer = caller(request)
-      const { orderId, payWay = '1' } = request.query
+      const { orderId, payWay } = request.query
+      // Only a charge that went through counts as paid; a repeat of it answers the paid order, never charges again.
+      if (await isPast(db, orderId, customer, PAID_STATES, true))
+        return ok(await orderDetail(services.details, orderId, customer))
       const payment = services.payment
       if (!payment) throw fail('在线支付暂不可用')
       const now = clock.now()

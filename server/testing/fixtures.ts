@@ -88,6 +88,7 @@ export const orderApi = {
   myList: 'api/app/order/OrderApi/myOrderList',
   confirm: 'api/app/order/OrderApi/confirmOrder',
   pay: 'api/app/order/OrderApi/pay',
+  cancel: 'api/app/order/OrderApi/cancelOrder',
 }
 
 /** Takes a grabbed order up to "in repair" as its technician. */

@@ -360,7 +360,16 @@ const rows: Row[] = [
     404,
     /订单不存在/,
   ],
-  ['pay before confirming', 'customer', 'POST', ...byId(orderApi.pay, () => inRepair), 1, /不能支付/],
+  [
+    'pay before confirming',
+    'customer',
+    'POST',
+    () => orderApi.pay,
+    () => ({ query: { orderId: inRepair.id, payWay: '1' } }),
+    1,
+    /不能支付/,
+  ],
+  ['pay without a way', 'customer', 'POST', ...byId(orderApi.pay, () => inRepair), 400, /payWay/],
   [
     'pay with an unknown way',
     'customer',

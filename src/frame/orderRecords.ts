@@ -34,8 +34,12 @@ export interface OrderRecord {
   maintenanceTime?: string
   address?: string
   addressNumber: string
+  /** The site's door number. */
+  addressDetail?: string
   goodsNames: string
   predictMoney?: number | string
+  /** What the charge took; null until a charge went through. */
+  payMoney?: number | string | null
   distances?: string
   launchUserTo?: OrderCustomer | null
   listGoodsEntities?: GoodsEntity[]

@@ -3,6 +3,7 @@ import * as accounts from './001_accounts'
 import * as catalogue from './002_catalogue'
 import * as files from './003_files'
 import * as orders from './004_orders'
+import * as customerOrders from './005_customer_orders'
 
 /** Numbered migrations, applied in name order; add new ones at the end, never edit an applied one. */
 const migrations: Record<string, Migration> = {
@@ -10,6 +11,7 @@ const migrations: Record<string, Migration> = {
   '002_catalogue': catalogue,
   '003_files': files,
   '004_orders': orders,
+  '005_customer_orders': customerOrders,
 }
 
 export const migrationProvider: MigrationProvider = {

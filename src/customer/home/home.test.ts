@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { mountScreen, settle } from '@/frame/testing/mountScreen'
 import DateTimePicker from './DateTimePicker.vue'
@@ -73,6 +73,47 @@ describe('quick repair', () => {
     await tap(page, '选择机器')
     expect(page.store.state.order.appointmentTime).toEqual(later)
     expect(page.routeName()).toBe('troubleDescribe')
+  })
+})
+
+describe('the home lives long', () => {
+  afterEach(() => vi.useRealTimers())
+
+  it('the earliest appointment time is "now" each time the sheet opens, and a passed pick moves up to it', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(2030, 0, 15, 9, 0))
+    const page = await mountScreen(FastRepair, { at: 'home' })
+    await settle(50)
+    await page.wrapper
+      .findAll('.van-tab')
+      .find((tab) => tab.text() === '预约')!
+      .trigger('click')
+    await settle(0)
+    const openSheet = async () => {
+      await page.tap('选择预约时间', '.van-cell')
+      await settle(0)
+      return page.wrapper.findComponent(DateTimePicker)
+    }
+    let picker = await openSheet()
+    expect(picker.props('minDate')).toEqual(new Date(2030, 0, 15, 9, 0))
+    picker.vm.$emit('update:modelValue', new Date(2030, 0, 15, 10, 0))
+    picker.vm.$emit('close')
+
+    vi.setSystemTime(new Date(2030, 0, 15, 11, 30))
+    picker = await openSheet()
+    expect(picker.props('minDate')).toEqual(new Date(2030, 0, 15, 11, 30))
+    expect(picker.props('modelValue')).toEqual(new Date(2030, 0, 15, 11, 30))
+  })
+
+  it('"快修" opens the order list, where the orders to pay are', async () => {
+    const page = await mountScreen(FastRepair, { at: 'home' })
+    await settle(50)
+    await page.wrapper
+      .findAll('.fast-repair__service')
+      .find((tile) => tile.text().endsWith('快修'))!
+      .trigger('click')
+    await settle(0)
+    expect(page.routeName()).toBe('orderRepair')
   })
 })
 

@@ -3,13 +3,16 @@ import type { UploaderFileListItem } from 'vant'
 import type { MachineEntry } from '@/customer/store/types'
 import { $math } from '@/frame/math'
 import type { FileRecord } from '@/frame/request/types'
+import { createRequestFactory } from '@/frame/request/createRequestFactory'
+import { UPLOAD_PATH } from '@/frame/request/uploadFile'
 import { json, startEnvelopeServer } from '@/frame/testing/envelopeServer'
 import { mountScreen, settle } from '@/frame/testing/mountScreen'
 import LaunchRepair from './LaunchRepair.vue'
 import MachineCard from './MachineCard.vue'
 import MyRecord from './MyRecord.vue'
 import { estimateTotal } from './priceEstimate'
-import { removePicked, uploadPicked } from './uploads'
+import { toggledMachine, withoutMachine } from './machineList'
+import { isUploading, removePicked, uploadOrFail, uploadPicked } from './uploads'
 
 const BASE = '/velmo-Jinzhentongdata/'
 const faults = [
@@ -20,6 +23,7 @@ let server: Awaited<ReturnType<typeof startEnvelopeServer>>
 beforeAll(async () => {
   server = await startEnvelopeServer({
     [BASE + 'api/common/goods/FaultApi/faultList']: json({ code: 0, msg: '', data: faults }),
+    [BASE + UPLOAD_PATH]: json({ code: 413, msg: '文件过大', data: null }),
   })
 })
 afterAll(() => server.close())
@@ -125,6 +129,45 @@ describe('uploads', () => {
     removePicked(entry, stillGoing)
     await answer('b')
     expect(entry.resourceUrlList?.map((r) => r.name)).toEqual(['c'])
+  })
+
+  it('lands in its own entry whatever the list did meanwhile', async () => {
+    const list = [machine(1), machine(2, { pickedFiles: [pick('a')] })]
+    const { upload, answer } = pending()
+    void uploadPicked(list[1], list[1].pickedFiles!, upload)
+    expect(isUploading(list)).toBe(true)
+    const after = toggledMachine(withoutMachine(list, 1), { id: 3, commodityId: 50, name: '型号3' })
+    await answer('a')
+    expect(after.map((entry) => entry.resourceUrlList?.map((r) => r.name))).toEqual([['a'], undefined])
+    expect(isUploading(after)).toBe(false)
+  })
+
+  it('a failed upload is marked failed, never joins the list and holds nothing up', async () => {
+    const entry = machine(1, { pickedFiles: ['lost', 'kept'].map(pick) })
+    const upload = (file: File) =>
+      file.name === 'lost' ? Promise.reject(new Error('failed')) : Promise.resolve(record(file.name))
+    await uploadPicked(entry, entry.pickedFiles!, upload)
+    expect(entry.pickedFiles!.map((item) => [item.status, item.message])).toEqual([
+      ['failed', '上传失败'],
+      ['done', ''],
+    ])
+    expect(entry.resourceUrlList?.map((r) => r.name)).toEqual(['kept'])
+    expect(isUploading([entry])).toBe(false)
+  })
+
+  it('the upload call shows its failure and the upload rejects', async () => {
+    const notices: string[] = []
+    const request = createRequestFactory({
+      baseURL: server.origin + BASE,
+      personalInfoPath: 'unused',
+      host: () => ({
+        commit: () => undefined,
+        verify: () => undefined,
+        danger: (text) => notices.push(text),
+      }),
+    })
+    await expect(uploadOrFail(request, new File(['x'], 'big.png'))).rejects.toBeDefined()
+    expect(notices).toEqual(['文件过大'])
   })
 })
 

@@ -1,13 +1,15 @@
-import { cloneDeep } from 'lodash-es'
 import type { Id, MachineEntry, ModelRecord } from '@/customer/store/types'
 
-/** Every entry of that model is removed; the result is a fresh copy, ready to commit. */
+// The entries themselves stay the same objects: an upload still going up lands in its entry whatever the list
+// did meanwhile, where a copy of the list would leave it writing into an entry no longer shown or sent.
+
+/** Every entry of that model is removed; the result is a new list, ready to commit. */
 export function withoutMachine(list: MachineEntry[], id: Id): MachineEntry[] {
-  return cloneDeep(list.filter((entry) => entry.id !== id))
+  return list.filter((entry) => entry.id !== id)
 }
 
 /** A chosen model is removed, any other added as a new entry; entries that stay keep what was typed for them. */
 export function toggledMachine(list: MachineEntry[], model: ModelRecord): MachineEntry[] {
   if (list.some((entry) => entry.id === model.id)) return withoutMachine(list, model.id)
-  return cloneDeep([...list, { id: model.id, commodityId: model.commodityId, name: model.name }])
+  return [...list, { id: model.id, commodityId: model.commodityId, name: model.name }]
 }

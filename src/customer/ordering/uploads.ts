@@ -1,14 +1,45 @@
 import { toRaw } from 'vue'
 import type { UploaderFileListItem } from 'vant'
 import type { MachineEntry } from '@/customer/store/types'
-import type { FileRecord } from '@/frame/request/types'
+import { uploadFile } from '@/frame/request/uploadFile'
+import type { FileRecord, RequestFactory } from '@/frame/request/types'
 
 type Upload = (file: File) => Promise<FileRecord>
 
-const isPicked = (entry: MachineEntry, item: UploaderFileListItem) =>
-  (entry.pickedFiles ?? []).some((picked) => toRaw(picked.file) === toRaw(item.file))
+export const UPLOAD_FAILED_TEXT = '上传失败'
+export const UPLOADING_TEXT = '图片上传中，请稍候'
 
-/** Each picked file goes up on its own; its record joins the machine's list as its reply arrives. */
+/**
+ * The upload call shows a failure by the request client's notice and then never settles; this one also rejects,
+ * so that the file's tile can say it failed instead of spinning for ever.
+ */
+export function uploadOrFail(request: RequestFactory, file: File): Promise<FileRecord> {
+  return new Promise((resolve, reject) => {
+    const watched: RequestFactory = (options) => {
+      const client = request(options)
+      return {
+        ...client,
+        request: (config) => {
+          const call = client.request<never>(config)
+          call.catch(reject)
+          return call
+        },
+      }
+    }
+    void uploadFile(watched, file).then(resolve)
+  })
+}
+
+/** The entry's own tile of a picked file (the reactive one, so that its state shows), while it is still picked. */
+const tileOf = (entry: MachineEntry, item: UploaderFileListItem) =>
+  (entry.pickedFiles ?? []).find(
+    (picked) => toRaw(picked) === toRaw(item) || toRaw(picked.file) === toRaw(item.file),
+  )
+
+/**
+ * Each picked file goes up on its own; its record joins the machine's list as its reply arrives. A failed one is
+ * marked failed and never joins, so it is not sent; a file deleted while it was going up is not sent either.
+ */
 export function uploadPicked(
   entry: MachineEntry,
   items: UploaderFileListItem[],
@@ -17,15 +48,24 @@ export function uploadPicked(
   return Promise.all(
     items.map(async (item) => {
       if (!item.file) return
-      item.status = 'uploading'
-      const record = await upload(item.file)
-      item.status = 'done'
-      // A file deleted while it was still going up is not sent.
-      if (!isPicked(entry, item)) return
-      item.url = record.url
-      ;(entry.resourceUrlList ??= []).push(record)
+      Object.assign(tileOf(entry, item) ?? item, { status: 'uploading', message: '' })
+      try {
+        const record = await upload(item.file)
+        const tile = tileOf(entry, item)
+        if (!tile) return
+        Object.assign(tile, { status: 'done', url: record.url })
+        ;(entry.resourceUrlList ??= []).push(record)
+      } catch {
+        const tile = tileOf(entry, item)
+        if (tile) Object.assign(tile, { status: 'failed', message: UPLOAD_FAILED_TEXT })
+      }
     }),
   )
+}
+
+/** Whether any machine still has a file going up: the order waits for it rather than leave it out. */
+export function isUploading(list: MachineEntry[]): boolean {
+  return list.some((entry) => (entry.pickedFiles ?? []).some((item) => item.status === 'uploading'))
 }
 
 /**

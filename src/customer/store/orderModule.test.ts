@@ -30,6 +30,7 @@ beforeAll(async () => {
     [BASE + 'api/app/order/OrderApi/myOrderList']: ok([order]),
     [BASE + orderPaths.confirmOrder + '41']: ok(null),
     [BASE + 'api/app/order/OrderApi/pay']: ok(null),
+    [BASE + orderPaths.cancelOrder + '41']: ok({ id: 41 }),
   }
   server = await startEnvelopeServer(routes)
 })
@@ -85,7 +86,7 @@ describe('order store requests', () => {
     ['getMyOrder', { orderType: 2 }, 'POST', orderPaths.myOrderList + 'orderType=2'],
     ['confirmOrder', { orderId: 41 }, 'POST', orderPaths.confirmOrder + '41'],
     ['payOrder', { orderId: 41, payWay: '3' }, 'POST', orderPaths.pay + 'orderId=41&payWay=3'],
-    ['payOrder', { orderId: 41 }, 'POST', orderPaths.pay + 'orderId=41'],
+    ['cancelOrder', { orderId: 41 }, 'POST', orderPaths.cancelOrder + '41'],
   ] as const)('%s %j sends %s %s without body', async (action, args, method, url) => {
     await page().dispatch(`order/${action}`, args)
     expect(lastSeen()).toMatchObject({ method, url: BASE + url, body: '' })
@@ -157,16 +158,19 @@ describe('placing an order', () => {
     resourceUrlList: [photo],
     recordList: [voice],
   }
+  const KEY = '0123456789abcdef0123456789abcdef'
   const draft = (changes: Partial<Parameters<typeof draftPlaceOrder>[0]> = {}) =>
     draftPlaceOrder(
       {
         typeSelectedList: [full],
         addressSelected: place,
+        addressDetail: '3号车间',
         isAppointment: false,
         appointmentTime: '',
         ...changes,
       },
       info,
+      KEY,
     )
 
   it('sends a repair now with the fields in order, no makeTime, media as JSON texts', async () => {
@@ -177,14 +181,17 @@ describe('placing an order', () => {
     expect(Object.keys(sent)).toEqual([
       'address',
       'addressNumber',
+      'addressDetail',
       'makeType',
       'phone',
       'name',
       'placeGoodsFroms',
+      'requestKey',
     ])
     expect(sent).toEqual({
       address: '杭州纺织厂',
       addressNumber: '120.15,30.28',
+      addressDetail: '3号车间',
       makeType: 0,
       phone: '13800000000',
       name: '李老板',
@@ -202,7 +209,20 @@ describe('placing an order', () => {
         },
         { faultId: 2, commodityId: 5, modelId: 9, orderMold: 1, type: 0 },
       ],
+      requestKey: KEY,
     })
+  })
+
+  it.each([
+    [
+      'a position without a name',
+      { name: '120.1551,30.2741', location: { lng: 120.1551, lat: 30.2741 } },
+      '当前位置',
+    ],
+    ['an empty name', { name: '', location: { lng: 120, lat: 30 } }, '当前位置'],
+    ['a picked place', { name: '文三路 90 号', location: { lng: '120.1', lat: '30.2' } }, '文三路 90 号'],
+  ])('names %s readably', (_case, addressSelected, address) => {
+    expect(draft({ addressSelected })).toMatchObject({ body: { address } })
   })
 
   it('sends an appointment with its local time in the fixed format', () => {

@@ -3,6 +3,7 @@ import { dataOf } from '@/frame/request/dataOf'
 import type { RequestFactory } from '@/frame/request/types'
 import { carriedAppointment, carryAppointmentTime, carryIsAppointment } from './appointmentCarry'
 import { orderPaths } from './paths'
+import { stepCall } from './stepsUnderWay'
 import type {
   BrandRecord,
   CategoryRecord,
@@ -111,7 +112,7 @@ export function createOrderModule(request: RequestFactory): Module<OrderState, u
         return dataOf<FaultRecord[]>(request().get(orderPaths.troubleList, { commodityId, modelId }))
       },
       doPlanOrder(_, body: PlaceOrderBody) {
-        return dataOf<OrderRecord>(request().post(orderPaths.placeOrder, body))
+        return stepCall('doPlanOrder', request().post<OrderRecord>(orderPaths.placeOrder, body))
       },
       getOrderDetail(_, { orderId }: { orderId: Id | null }) {
         return dataOf<OrderRecord>(request().get(orderPaths.orderDetail, { orderId: orderId ?? undefined }))
@@ -120,12 +121,15 @@ export function createOrderModule(request: RequestFactory): Module<OrderState, u
         return dataOf<OrderRecord[]>(request().post(orderPaths.myOrderList + myOrderQuery(query)))
       },
       confirmOrder(_, { orderId }: { orderId: Id }) {
-        return dataOf<unknown>(request().post(orderPaths.confirmOrder + String(orderId)))
+        return stepCall('confirmOrder', request().post(orderPaths.confirmOrder + String(orderId)))
+      },
+      cancelOrder(_, { orderId }: { orderId: Id }) {
+        return stepCall('cancelOrder', request().post(orderPaths.cancelOrder + String(orderId)))
       },
       /** The chosen way ("1" bank card, "2" Alipay, "3" WeChat Pay, "4" wallet) rides in the query with the order; no body. */
-      payOrder(_, { orderId, payWay }: { orderId: Id; payWay?: string }) {
-        const query = new URLSearchParams({ orderId: String(orderId), ...(payWay && { payWay }) })
-        return dataOf<unknown>(request().post(orderPaths.pay + query.toString()))
+      payOrder(_, { orderId, payWay }: { orderId: Id; payWay: string }) {
+        const query = new URLSearchParams({ orderId: String(orderId), payWay })
+        return stepCall('payOrder', request().post<OrderRecord>(orderPaths.pay + query.toString()))
       },
     },
   }

@@ -9,4 +9,5 @@ export const orderPaths = {
   myOrderList: 'api/app/order/OrderApi/myOrderList?',
   confirmOrder: 'api/app/order/OrderApi/confirmOrder/',
   pay: 'api/app/order/OrderApi/pay?',
+  cancelOrder: 'api/app/order/OrderApi/cancelOrder/',
 } as const

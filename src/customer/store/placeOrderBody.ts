@@ -1,13 +1,13 @@
 import dayjs from 'dayjs'
 import type { PersonalInfo } from '@/signin/types'
 import type { OrderState } from './orderModule'
-import type { MachineEntry, PlaceGoodsForm, PlaceOrderBody } from './types'
+import type { MachineEntry, PlaceGoodsForm, PlaceOrderBody, PlaceRecord } from './types'
 
 export type PlaceOrderDraft = { body: PlaceOrderBody } | { warning: string }
 
 type OrderDraftState = Pick<
   OrderState,
-  'typeSelectedList' | 'addressSelected' | 'isAppointment' | 'appointmentTime'
+  'typeSelectedList' | 'addressSelected' | 'addressDetail' | 'isAppointment' | 'appointmentTime'
 >
 
 export const MAKE_TIME_FORMAT = 'YYYY-MM-DD HH:mm:ss'
@@ -31,8 +31,21 @@ function goodsForm(entry: MachineEntry): PlaceGoodsForm {
   }
 }
 
+/** What the technician reads for a current position that the location service gave no name. */
+export const UNNAMED_PLACE = '当前位置'
+
+/** The place's own name; a name that is only its coordinates (a position without a name) is no address to read. */
+function placeName(place: PlaceRecord): string {
+  const { name, location } = place
+  return !name || name === `${location.lng},${location.lat}` ? UNNAMED_PLACE : name
+}
+
 /** The place-order request, or the warning that stops it; a machine's warning wins over the address warning. */
-export function draftPlaceOrder(order: OrderDraftState, info: PersonalInfo | undefined): PlaceOrderDraft {
+export function draftPlaceOrder(
+  order: OrderDraftState,
+  info: PersonalInfo | undefined,
+  requestKey: string,
+): PlaceOrderDraft {
   const place = order.addressSelected || undefined
   const machinesWarning =
     order.typeSelectedList.length === 0
@@ -43,13 +56,15 @@ export function draftPlaceOrder(order: OrderDraftState, info: PersonalInfo | und
 
   return {
     body: {
-      address: place.name,
+      address: placeName(place),
       addressNumber: `${place.location.lng},${place.location.lat}`,
+      addressDetail: order.addressDetail,
       ...(order.isAppointment && { makeTime: dayjs(order.appointmentTime).format(MAKE_TIME_FORMAT) }),
       makeType: order.isAppointment ? 1 : 0,
       phone: info?.phone ?? '',
       name: info?.nickName ?? '',
       placeGoodsFroms: order.typeSelectedList.map(goodsForm),
+      requestKey,
     },
   }
 }

@@ -85,11 +85,14 @@ export interface PlaceGoodsForm {
 export interface PlaceOrderBody {
   address: string
   addressNumber: string
+  addressDetail: string
   makeTime?: string
   makeType: number
   phone: string
   name: string
   placeGoodsFroms: PlaceGoodsForm[]
+  /** One per intent to order, sent again with every retry, so that the service places it once. */
+  requestKey: string
 }
 
 export interface MyOrderQuery {

@@ -38,5 +38,5 @@ export function useOrderDetailRealTime(field: StageField, onReceived?: (order: O
     clearInterval(intervalIns)
   })
 
-  return { orderId, orderDetail }
+  return { orderId, orderDetail, load }
 }

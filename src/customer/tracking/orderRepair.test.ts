@@ -98,7 +98,8 @@ describe('order card', () => {
     [7, '待付款', '#0079FF'],
     [8, '质保中', '#284894'],
     [11, '已完成', '#9E9E9E'],
-    [12, '未识别', '#9E9E9E'],
+    [12, '已取消', '#9E9E9E'],
+    [13, '未识别', '#9E9E9E'],
   ])('state %i is labelled "%s" in %s', async (state, label, colour) => {
     const shown = (await card(order(3, state))).card.find('.order-item__state')
     expect([shown.text(), (shown.element as HTMLElement).style.color]).toEqual([label, colour])
@@ -132,6 +133,7 @@ describe('order card', () => {
     [8, 'orderRepair', {}],
     [9, 'orderRepair', {}],
     [11, 'orderRepair', {}],
+    [12, 'orderRepair', {}],
     [0, 'orderRepair', {}],
   ])('tapping an order in state %i opens %s', async (state, target, stored) => {
     const { page, card: shown } = await card(order(3, state))

@@ -20,5 +20,3 @@ export const sampleCosts = {
   discount: '-¥ 50.00',
   total: '¥ 300.00',
 }
-
-export const samplePaidAmount = '¥ 300.00'

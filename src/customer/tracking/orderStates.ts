@@ -15,6 +15,22 @@ interface OrderStateView {
 }
 
 const UNKNOWN = '未识别'
+
+/** The state of an order the customer cancelled before the technician set off. */
+export const ORDER_CANCELLED = 12
+const CANCELLED_LABEL = '已取消'
+
+/** What the customer may still do about cancelling in each state: cancel, or read why not. */
+const CANCELLABLE = [1, 2]
+const SET_OFF = [3, 4, 10]
+
+export type CancelChance = 'cancel' | 'set off' | 'none'
+
+export function cancelChance(orderType: number | undefined): CancelChance {
+  if (orderType === undefined) return 'none'
+  if (CANCELLABLE.includes(orderType)) return 'cancel'
+  return SET_OFF.includes(orderType) ? 'set off' : 'none'
+}
 const WAITING_COLOUR = '#F4B83E'
 
 const toAccepted: OrderOpening = { mutation: 'SET_ALREADY_RECEIVE_ORDER_ID', route: 'alreadyReceiveOrder' }
@@ -47,6 +63,7 @@ const ORDER_STATES: Record<number, OrderStateView> = {
   9: underway(UNKNOWN),
   10: underway('正在路上...', toAccepted),
   11: { listLabel: '已完成', colour: '#9E9E9E', acceptedLabel: UNKNOWN },
+  [ORDER_CANCELLED]: { listLabel: CANCELLED_LABEL, colour: '#9E9E9E', acceptedLabel: CANCELLED_LABEL },
 }
 
 const UNKNOWN_STATE: OrderStateView = { listLabel: UNKNOWN, colour: '#9E9E9E', acceptedLabel: UNKNOWN }

@@ -25,6 +25,7 @@ const order = (orderType: number, changes: Partial<OrderRecord> = {}): OrderReco
   addressNumber: '120.15,30.28',
   goodsNames: 'S-7300A',
   predictMoney: 300,
+  payMoney: orderType === 8 ? 150.5 : null,
   listGoodsEntities: machines,
   ...changes,
 })
@@ -162,12 +163,13 @@ describe('accepted screen', () => {
 
   it.each([
     [2, '待出发', ['取消订单']],
-    [3, '正在路上...', []],
-    [4, '维修中...', []],
+    [3, '正在路上...', ['师傅已出发，不能取消订单']],
+    [4, '维修中...', ['师傅已出发，不能取消订单']],
     [5, '未识别', []],
     [6, '维修完成', ['确认完成']],
     [9, '未识别', []],
-    [10, '正在路上...', []],
+    [10, '正在路上...', ['师傅已出发，不能取消订单']],
+    [12, '已取消', []],
   ])('state %i reads "%s" with the buttons %j', async (state, text, shown) => {
     const { wrapper } = await openAt(
       AlreadyReceiveOrder,
@@ -281,8 +283,36 @@ describe('payment', () => {
     expect(openWays()).toBe(1)
   })
 
+  it('"确认支付" with no way warns and pays nothing', async () => {
+    const { wrapper, notices, routeName } = await openPayment()
+    await choose(wrapper)
+    const sent = server.seen.length
+    ;(document.querySelector('.payment__bottom .my-button') as HTMLElement).click()
+    await settle()
+    expect([notices.warning, server.seen.length, routeName()]).toEqual([
+      ['请选择支付方式!'],
+      sent,
+      'orderDetail',
+    ])
+  })
+
+  it("shows the order's own machines, faults and amount, in the popup too", async () => {
+    machines = [
+      { id: 1, model: 'S-7300A', fault: '断线', orderType: 6 },
+      { id: 2, model: 'GC-6', fault: '跳针', orderType: 6 },
+      { id: 3, model: 'GC-7', fault: '断线', orderType: 6 },
+    ]
+    const { wrapper } = await openPayment()
+    await choose(wrapper)
+    const text = wrapper.text()
+    expect(text).toContain('故障机器:S-7300AGC-6GC-7')
+    expect(text).toContain('故障类型:断线、跳针')
+    expect(text).toContain('预估费用:¥ 300.00')
+    expect(wrapper.find('.cost-list__total').text()).toBe('合计¥ 300.00')
+    expect(document.querySelector('.payment__amount')?.textContent).toBe('￥300')
+  })
+
   it.each([
-    ['no way', [], ''],
     ['WeChat Pay', [2], '&payWay=3'],
     ['the wallet, after Alipay', [1, 3], '&payWay=4'],
   ])('"确认支付" with %s pays the order shown and opens "支付成功！"', async (_case, chosen, query) => {
@@ -306,6 +336,18 @@ describe('payment', () => {
 })
 
 describe('payment complete', () => {
+  it('shows what the charge took for the order just paid', async () => {
+    states = [8]
+    server.seen.length = 0
+    const { wrapper } = await mountScreen(PaymentComplete, {
+      service: server.origin,
+      at: 'paymentComplete',
+      prepare: (store) => store.commit('order/SET_ALREADY_CONFIRM_ORDER_ID', ORDER_ID),
+    })
+    await settle()
+    expect(wrapper.find('.payment-complete__amount').text()).toBe('付款金额¥ 150.50')
+  })
+
   it.each([
     ['订单评论', 'orderDetailRemainEvaluated', []],
     ['返回主页', 'paymentComplete', [`destroy://${settings.bridgeHost}`]],

@@ -11,5 +11,5 @@ export const PAY_WAYS: readonly { way: PayWay; label: string; logo?: string; ico
   { way: '4', label: '钱包支付', icon: 'balance-o' },
 ]
 
-/** The popup shows a fixed sum; the host's own amount is not passed in. */
-export const PAYMENT_AMOUNT = '￥300'
+/** "确认支付" with no way chosen. */
+export const NO_WAY_TEXT = '请选择支付方式!'

@@ -6,7 +6,7 @@ import { settings } from '../settings'
 import { common, type CommonState } from '../store/common'
 import { tabBar, type TabBarState } from '../store/tabBar'
 import { installCustomerGuards, installTechnicianGuards } from './guards'
-import { navigateBack, navigateTo } from './navigation'
+import { navigateBack, navigateTo, replaceWith } from './navigation'
 
 const Screen = defineComponent({ render: () => null })
 const route = (name: string, path = `/${name}`, meta = {}) => ({ name, path, component: Screen, meta })
@@ -154,5 +154,19 @@ describe('navigation helpers', () => {
     expect(back).toHaveBeenCalledOnce()
     expect(store.state.common.transitionName).toBe('slide-right')
     expect(bridged()).toEqual([])
+  })
+
+  it.each([
+    ['a page the shell opened keeps its marker', '#/orderRepair#noBack#', '#noBack#'],
+    ['a screen reached inside the page replaces itself plainly', '#/orderRepair', ''],
+  ])('replacing: %s', async (_case, address, hash) => {
+    setAddress(address)
+    const { router, ctx } = customerPage()
+    await router.push('/orderRepair')
+    await replaceWith(ctx, { name: 'orderSearch' })
+    expect([router.currentRoute.value.name, router.currentRoute.value.hash]).toEqual(['orderSearch', hash])
+    router.back()
+    await new Promise((done) => setTimeout(done, 0))
+    expect(router.currentRoute.value.name).not.toBe('orderRepair')
   })
 })

@@ -1,4 +1,4 @@
-import type { RouteLocationRaw, Router } from 'vue-router'
+import type { RouteLocationNamedRaw, RouteLocationRaw, Router } from 'vue-router'
 import { useRouter } from 'vue-router'
 import type { Store } from 'vuex'
 import { useStore } from 'vuex'
@@ -21,6 +21,20 @@ export function navigateTo(
   return ctx.router.push(target)
 }
 
+/**
+ * Moves on in place of the current screen, so that back skips it; a page the shell opened keeps its marker and
+ * stays one the shell closes.
+ */
+export function replaceWith(
+  ctx: NavigationContext,
+  target: RouteLocationNamedRaw,
+  transition: TransitionName = 'slide-left',
+) {
+  ctx.store.commit('common/setTransitionName', transition)
+  const opened = window.location.hash.endsWith(NO_BACK_MARKER)
+  return ctx.router.replace(opened ? { ...target, hash: NO_BACK_MARKER } : target)
+}
+
 /** A page the shell opened for one screen is closed by the shell rather than walked back. */
 export function navigateBack(ctx: NavigationContext): void {
   if (window.location.hash.slice(-NO_BACK_MARKER.length) === NO_BACK_MARKER) {
@@ -38,5 +52,7 @@ export function useNavigation() {
     navigateTo: (target: RouteLocationRaw, transition?: TransitionName) =>
       navigateTo(ctx, target, transition),
     navigateBack: () => navigateBack(ctx),
+    replaceWith: (target: RouteLocationNamedRaw, transition?: TransitionName) =>
+      replaceWith(ctx, target, transition),
   }
 }

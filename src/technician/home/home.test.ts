@@ -8,7 +8,7 @@ import { replyTable } from '@/frame/testing/replyTable'
 import { signinPaths } from '@/signin/paths'
 import Home from './Home.vue'
 import HomeHeader from './HomeHeader.vue'
-import { POOL_INTERVAL_MS } from './pool'
+import { EMPTY_POOL_TEXTS, POOL_INTERVAL_MS } from './pool'
 
 const API = 'api/master/order/OrderApi/'
 const POSITION: GeolocationResult = { status: 'complete', position: { lng: 120.1, lat: 30.2 }, name: '新塘' }
@@ -31,13 +31,20 @@ const replies = replyTable()
 let server: Awaited<ReturnType<typeof startEnvelopeServer>>
 let receivingType: number | undefined
 let poolList: OrderRecord[]
+/** What the pool call answers, and after how long. */
+let poolReply: () => { data: unknown } | { failure: string }
+let poolDelayMs: number
 
 beforeAll(async () => {
   server = await startEnvelopeServer(replies.routes)
   replies.answer(signinPaths.technician.personalInfo, (req, res, body) =>
     replies.ok({ nickName: '王师傅', type: receivingType })(req, res, body),
   )
-  replies.answer(API + 'GrabAnOrderList', (req, res, body) => replies.ok({ list: poolList })(req, res, body))
+  replies.answer(API + 'GrabAnOrderList', (req, res, body) => {
+    const reply = poolReply()
+    const handler = 'data' in reply ? replies.ok(reply.data) : replies.fail(reply.failure)
+    setTimeout(() => handler(req, res, body), poolDelayMs)
+  })
   replies.answer(API + 'userType', (req, res, body) => {
     receivingType = receivingType === 1 ? 0 : 1
     replies.ok(null)(req, res, body)
@@ -49,6 +56,8 @@ beforeEach(() => {
   localStorage.setItem('token', 'tk')
   server.seen.length = 0
   poolList = [poolOrder(1)]
+  poolReply = () => ({ data: { list: poolList } })
+  poolDelayMs = 0
 })
 afterEach(() => vi.useRealTimers())
 
@@ -125,6 +134,61 @@ describe('the grab pool', () => {
     await openHome(1, new Promise(() => undefined))
     await tick()
     expect(poolCalls()).toEqual([])
+  })
+})
+
+describe('what the pool shows', () => {
+  it('a reply asked for before receiving was switched off is dropped when it comes late', async () => {
+    const page = await openHome(1)
+    poolList = [poolOrder(1), poolOrder(2)]
+    poolDelayMs = 300
+    // The tick's fetch is still on its way when the switch is flipped.
+    vi.advanceTimersByTime(POOL_INTERVAL_MS)
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    await page.wrapper.find('.van-switch').trigger('click')
+    await settle(120)
+    expect(page.wrapper.find('.order-item-mentor').exists()).toBe(false)
+    await settle(400)
+    expect(page.wrapper.find('.order-item-mentor').exists()).toBe(false)
+    expect(page.wrapper.text()).toContain(EMPTY_POOL_TEXTS.receivingOff)
+  })
+
+  it.each([
+    ['receiving off', 0, true, [poolOrder(1)], EMPTY_POOL_TEXTS.receivingOff],
+    ['no position', 1, false, [poolOrder(1)], EMPTY_POOL_TEXTS.noPosition],
+    ['nothing near', 1, true, [], EMPTY_POOL_TEXTS.empty],
+  ])('without cards says why: %s', async (_case, type, located, list, text) => {
+    poolList = list
+    const page = await openHome(type, located ? undefined : new Promise(() => undefined))
+    expect(page.wrapper.find('.order-item-mentor').exists()).toBe(false)
+    expect(page.wrapper.find('.home__empty').text()).toBe(text)
+  })
+
+  it.each([
+    ['no data', () => ({ data: null })],
+    ['data without a list', () => ({ data: {} })],
+  ])('a success with %s leaves the cards as they were', async (_case, reply) => {
+    const page = await openHome(1)
+    poolReply = reply
+    await tick()
+    expect(page.wrapper.find('.order-item-mentor').text()).toContain('地址1')
+  })
+
+  it('while the pool cannot be fetched its cards are marked stale and cannot be taken, until it answers again', async () => {
+    const page = await openHome(1)
+    poolReply = () => ({ failure: '请求连接失败!' })
+    await tick()
+    expect(page.wrapper.find('.order-item-mentor--stale').exists()).toBe(true)
+    await page.tap('接单')
+    await settle(0)
+    expect(page.routeName()).toBe('home')
+
+    poolReply = () => ({ data: { list: poolList } })
+    await tick()
+    expect(page.wrapper.find('.order-item-mentor--stale').exists()).toBe(false)
+    await page.tap('接单')
+    await settle(0)
+    expect(page.routeName()).toBe('orderRepairDetail')
   })
 })
 

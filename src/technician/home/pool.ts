@@ -4,39 +4,64 @@ import type { LocationState } from '@/frame/store/location'
 import type { CurrentSite } from '@/frame/map/types'
 import type { LoginState } from '@/signin/loginModule'
 import { startVerification } from '@/signin/verify'
-import type { GrabPool } from '@/technician/store/types'
+import type { GrabPool, TechnicianOrderState } from '@/technician/store/types'
 
 export const POOL_INTERVAL_MS = 5000
 
 const RECEIVING = 1
+
+/** Why the pool shows no card, when it shows none. */
+export const EMPTY_POOL_TEXTS = {
+  receivingOff: '接单已关闭，打开「开始接单」后显示附近订单',
+  noPosition: '暂未获取到您的位置，无法显示附近订单',
+  empty: '附近暂无订单',
+} as const
 
 /**
  * The grab pool of the home: once the position is known it is fetched at once and every 5000 ms while
  * receiving is on; the timer stops when the screen is left, and replies that arrive later are dropped.
  */
 export function usePool() {
-  const store = useStore<{ login: LoginState; location: LocationState }>()
+  const store = useStore<{ login: LoginState; location: LocationState; order: TechnicianOrderState }>()
   const pool = ref<Partial<GrabPool>>({})
   const receiving = computed(() => store.state.login.personalInfo?.type === RECEIVING)
-  let site: CurrentSite | undefined
+  const site = ref<CurrentSite>()
+  const answered = ref(false)
+  // While the service cannot be reached the cards are not confirmed: they are marked and cannot be taken.
+  const stale = computed(() => store.state.order.poolStale && Boolean(pool.value.list?.length))
   let timer: ReturnType<typeof setInterval> | undefined
   let shown = false
   // Receiving switched on before the position was known: fetch as soon as it arrives.
   let fetchOnPosition = false
+  // Counts the confirmed switch changes: a reply asked for before the latest one is out of date.
+  let switchChanges = 0
+
+  const emptyText = computed(() => {
+    if (!receiving.value) return EMPTY_POOL_TEXTS.receivingOff
+    if (!site.value) return EMPTY_POOL_TEXTS.noPosition
+    if (answered.value && !pool.value.list?.length) return EMPTY_POOL_TEXTS.empty
+    return null
+  })
 
   async function fetchPool() {
-    if (!site) {
+    if (!site.value) {
       fetchOnPosition = true
       return
     }
-    const { lng, lat } = site.location
-    const reply: GrabPool = await store.dispatch('order/getGrabOrderList', { addressNumber: `${lng},${lat}` })
-    if (shown) pool.value = reply
+    const askedAt = switchChanges
+    const { lng, lat } = site.value.location
+    const reply: GrabPool | null | undefined = await store.dispatch('order/getGrabOrderList', {
+      addressNumber: `${lng},${lat}`,
+    })
+    // A success that carries no list leaves the pool as it was.
+    if (!shown || askedAt !== switchChanges || !Array.isArray(reply?.list)) return
+    pool.value = reply
+    answered.value = true
   }
 
   function startCycle(position: CurrentSite) {
     if (!shown) return
-    site = position
+    site.value = position
     if (receiving.value || fetchOnPosition) void fetchPool()
     timer = setInterval(() => {
       if (receiving.value) void fetchPool()
@@ -46,9 +71,11 @@ export function usePool() {
   async function toggleReceiving() {
     const requestedOn = !receiving.value
     await store.dispatch('order/doReceiving')
+    switchChanges++
     if (requestedOn) return fetchPool()
     fetchOnPosition = false
     pool.value = {}
+    answered.value = false
   }
 
   onMounted(() => {
@@ -61,5 +88,5 @@ export function usePool() {
     clearInterval(timer)
   })
 
-  return { pool, receiving, toggleReceiving }
+  return { pool, receiving, stale, emptyText, toggleReceiving }
 }

@@ -3,6 +3,7 @@ import { startEnvelopeServer } from '@/frame/testing/envelopeServer'
 import { BASE, createPage, settle } from '@/frame/testing/mountScreen'
 import { replyTable } from '@/frame/testing/replyTable'
 import { signinPaths } from '@/signin/paths'
+import { stepKey, type StepAction } from './orderModule'
 
 const API = 'api/master/order/OrderApi/'
 const PERSONAL_INFO = signinPaths.technician.personalInfo
@@ -76,19 +77,46 @@ describe('technician order calls', () => {
     expect(settled).toBe(false)
   })
 
-  it('a completion already under way is not sent twice; after a failure it can be sent again', async () => {
-    replies.answer(API + 'OrderOk', replies.fail('网络繁忙'))
+  it.each([
+    ['finishedOrder', { orderId: 8, voucher: '[]', voucherText: '' }, 'OrderOk'],
+    ['startToDoor', { orderId: 8 }, 'orderTypeStart'],
+    ['doGrabOrder', { orderId: 8 }, 'GrabAnOrder'],
+    ['finishedGoods', { goodsId: 41 }, 'OrderListGoodsDetailed/41'],
+  ])(
+    '%s already under way is not sent twice and shows busy; after a failure it can be sent again',
+    async (action, arg, path) => {
+      replies.answer(API + path, replies.fail('网络繁忙'))
+      const { store } = page()
+      const key = stepKey(action as StepAction, 'orderId' in arg ? arg.orderId : arg.goodsId)
+      const sent = () => server.seen.filter((seen) => seen.url.split('?')[0] === BASE + API + path).length
+      const before = sent()
+      void store.dispatch(`order/${action}`, arg)
+      void store.dispatch(`order/${action}`, arg)
+      expect(store.getters['order/isUnderWay'](key)).toBe(true)
+      await settle()
+      expect([sent(), store.getters['order/isUnderWay'](key)]).toEqual([before + 1, false])
+      replies.answer(API + path, replies.ok({ id: 8 }))
+      await store.dispatch(`order/${action}`, arg)
+      expect(sent()).toBe(before + 2)
+    },
+  )
+
+  it('the same step of another order goes out beside it', async () => {
+    replies.answer(API + 'orderTypeArrived', replies.ok({ id: 1 }))
     const { store } = page()
-    const body = { orderId: 8, voucher: '[]', voucherText: '' }
-    const sent = () => server.seen.filter((seen) => seen.url === BASE + API + 'OrderOk').length
-    const before = sent()
-    void store.dispatch('order/finishedOrder', body)
-    void store.dispatch('order/finishedOrder', body)
+    await Promise.all([1, 2].map((orderId) => store.dispatch('order/arrivedDestination', { orderId })))
+    expect(server.seen.slice(-2).map((seen) => seen.url.split('=')[1])).toEqual(['1', '2'])
+  })
+
+  it('a failed pool fetch marks the pool stale until one succeeds', async () => {
+    const { store } = page()
+    replies.answer(API + 'GrabAnOrderList', replies.fail('请求连接失败!'))
+    void store.dispatch('order/getGrabOrderList', { addressNumber: '120.1,30.2' })
     await settle()
-    expect(sent()).toBe(before + 1)
-    replies.answer(API + 'OrderOk', replies.ok(null))
-    await store.dispatch('order/finishedOrder', body)
-    expect(sent()).toBe(before + 2)
+    expect(store.state.order.poolStale).toBe(true)
+    replies.answer(API + 'GrabAnOrderList', replies.ok({ list: [] }))
+    await store.dispatch('order/getGrabOrderList', { addressNumber: '120.1,30.2' })
+    expect(store.state.order.poolStale).toBe(false)
   })
 })
 

@@ -1,6 +1,6 @@
-import type { Module } from 'vuex'
+import type { ActionContext, Module } from 'vuex'
 import { dataOf } from '@/frame/request/dataOf'
-import type { RequestFactory } from '@/frame/request/types'
+import type { RequestFactory, ResponseEnvelope } from '@/frame/request/types'
 import { mutationTypes } from '@/mentor/mutationTypes'
 import { technicianOrderPaths as paths } from './paths'
 import type {
@@ -23,8 +23,25 @@ function initialState(): TechnicianOrderState {
     selectedGoods: {},
     willCompleteOrderId: null,
     waitPayOrderId: null,
+    stepsUnderWay: [],
+    poolStale: false,
   }
 }
+
+/** The calls that move an order or a machine on, one at a time each. */
+export type StepAction =
+  | 'doGrabOrder'
+  | 'startToDoor'
+  | 'arrivedDestination'
+  | 'startRepairOrder'
+  | 'finishedOrder'
+  | 'startRepairGoods'
+  | 'finishedGoods'
+
+/** Names one step of one order or machine in `stepsUnderWay`. */
+export const stepKey = (action: StepAction, id: Id | null | undefined) => `${action}:${id ?? ''}`
+
+const never = () => new Promise<never>(() => undefined)
 
 /** Each mutation replaces one field with its argument. */
 const replace =
@@ -40,10 +57,27 @@ const orderQuery = ({ orderId }: OrderArg) => ({ orderId: orderId ?? undefined }
 
 /** The technician's pool, grabbing and order stages; each stage screen finds its order through its own field. */
 export function createTechnicianOrderModule(request: RequestFactory): Module<TechnicianOrderState, unknown> {
-  const stageStep = (path: string) => (_: unknown, arg: OrderArg) =>
-    dataOf<StageReply>(request().get(path, orderQuery(arg)))
-  // Orders whose completion is on its way: a second submission waits for nothing and never goes out.
-  const completing = new Set<Id | null>()
+  type Context = ActionContext<TechnicianOrderState, unknown>
+
+  /**
+   * Sends a step unless the same step is already on its way: a second tap while the first call runs sends
+   * nothing and its promise never completes, so it neither moves on twice nor shows a refusal.
+   */
+  function single<T>({ state, commit }: Context, key: string, send: () => Promise<ResponseEnvelope<T>>) {
+    if (state.stepsUnderWay.includes(key)) return never()
+    commit(mutationTypes.ADD_STEP_UNDER_WAY, key)
+    const call = send()
+    const release = () => commit(mutationTypes.REMOVE_STEP_UNDER_WAY, key)
+    call.then(release, release)
+    return dataOf<T>(call)
+  }
+
+  const stageStep = (action: StepAction, path: string) => (context: Context, arg: OrderArg) =>
+    single<StageReply>(context, stepKey(action, arg.orderId), () => request().get(path, orderQuery(arg)))
+  const goodsStep =
+    (action: StepAction, path: string) =>
+    (context: Context, { goodsId }: { goodsId: Id }) =>
+      single<unknown>(context, stepKey(action, goodsId), () => request().post(path + String(goodsId)))
 
   return {
     namespaced: true,
@@ -57,10 +91,25 @@ export function createTechnicianOrderModule(request: RequestFactory): Module<Tec
       [mutationTypes.SET_SELECTED_GOODS]: replace('selectedGoods'),
       [mutationTypes.SET_WILL_COMPLETE_ORDER_ID]: replace('willCompleteOrderId'),
       [mutationTypes.SET_WAIT_PAY_ORDER_ID]: replace('waitPayOrderId'),
+      [mutationTypes.ADD_STEP_UNDER_WAY](state, key: string) {
+        state.stepsUnderWay.push(key)
+      },
+      [mutationTypes.REMOVE_STEP_UNDER_WAY](state, key: string) {
+        state.stepsUnderWay = state.stepsUnderWay.filter((underWay) => underWay !== key)
+      },
+      [mutationTypes.SET_POOL_STALE]: replace('poolStale'),
+    },
+    getters: {
+      isUnderWay: (state) => (key: string) => state.stepsUnderWay.includes(key),
     },
     actions: {
-      getGrabOrderList(_, { addressNumber }: { addressNumber: string }) {
-        return dataOf<GrabPool>(request().get(paths.grabOrderList, { addressNumber }))
+      getGrabOrderList({ commit }, { addressNumber }: { addressNumber: string }) {
+        const call = request().get<GrabPool>(paths.grabOrderList, { addressNumber })
+        call.then(
+          () => commit(mutationTypes.SET_POOL_STALE, false),
+          () => commit(mutationTypes.SET_POOL_STALE, true),
+        )
+        return dataOf(call)
       },
       async doReceiving({ dispatch }) {
         const data = await dataOf<unknown>(request({ requireLoading: true }).get(paths.receiving))
@@ -70,29 +119,24 @@ export function createTechnicianOrderModule(request: RequestFactory): Module<Tec
       getOrderDetail(_, arg: OrderArg) {
         return dataOf<OrderRecord>(request().get(paths.orderDetail, orderQuery(arg)))
       },
-      doGrabOrder(_, arg: OrderArg) {
-        return dataOf<StageReply>(request({ requireLoading: true }).get(paths.grabOrder, orderQuery(arg)))
+      doGrabOrder(context, arg: OrderArg) {
+        return single<StageReply>(context, stepKey('doGrabOrder', arg.orderId), () =>
+          request({ requireLoading: true }).get(paths.grabOrder, orderQuery(arg)),
+        )
       },
       getMyOrder(_, { orderType }: { orderType: MyOrderTab }) {
         return dataOf<OrderRecord[]>(request().get(paths.myOrder, { orderType }))
       },
-      startToDoor: stageStep(paths.startToDoor),
-      arrivedDestination: stageStep(paths.arrived),
-      startRepairOrder: stageStep(paths.startRepair),
-      finishedOrder(_, body: FinishOrderBody) {
-        if (completing.has(body.orderId)) return new Promise<never>(() => undefined)
-        completing.add(body.orderId)
-        const call = request().post(paths.finishOrder, body)
-        const release = () => void completing.delete(body.orderId)
-        call.then(release, release)
-        return dataOf<unknown>(call)
+      startToDoor: stageStep('startToDoor', paths.startToDoor),
+      arrivedDestination: stageStep('arrivedDestination', paths.arrived),
+      startRepairOrder: stageStep('startRepairOrder', paths.startRepair),
+      finishedOrder(context, body: FinishOrderBody) {
+        return single<unknown>(context, stepKey('finishedOrder', body.orderId), () =>
+          request().post(paths.finishOrder, body),
+        )
       },
-      startRepairGoods(_, { goodsId }: { goodsId: Id }) {
-        return dataOf<unknown>(request().post(paths.startGoods + String(goodsId)))
-      },
-      finishedGoods(_, { goodsId }: { goodsId: Id }) {
-        return dataOf<unknown>(request().post(paths.finishGoods + String(goodsId)))
-      },
+      startRepairGoods: goodsStep('startRepairGoods', paths.startGoods),
+      finishedGoods: goodsStep('finishedGoods', paths.finishGoods),
     },
   }
 }

@@ -33,4 +33,8 @@ export type StageField =
 export interface TechnicianOrderState extends Record<StageField, Id | null> {
   orderSelected: Partial<OrderRecord>
   selectedGoods: Partial<GoodsEntity>
+  /** Keys (`stepKey`) of the steps whose call is on its way. */
+  stepsUnderWay: string[]
+  /** The last pool fetch failed: the cards shown are no longer confirmed by the service. */
+  poolStale: boolean
 }

@@ -105,6 +105,7 @@ describe('all orders', () => {
     [8, undefined, undefined, 'myAllOrders', '质保中'],
     [9, undefined, undefined, 'myAllOrders', '进行中'],
     [11, undefined, undefined, 'myAllOrders', '已完成'],
+    [12, 'SET_ALREADY_GRAB_ORDER_ID', 'alreadyGrabOrderId', 'orderRepairConfirmed', '已取消'],
     [1, undefined, undefined, 'myAllOrders', '未识别'],
   ] as const)(
     'an order in state %i (%s) opens %s and reads "%s"',

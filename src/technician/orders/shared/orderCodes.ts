@@ -22,6 +22,10 @@ export const MACHINE_WAITING = 2
 export const MACHINE_IN_REPAIR = 4
 export const MACHINE_REPAIRED = 6
 
+/** The state of an order its customer cancelled before the technician set off. */
+export const ORDER_CANCELLED = 12
+export const CANCELLED_NOTICE = '客户已取消该订单'
+
 interface StatusLabel {
   text: string
   colour: string
@@ -32,6 +36,7 @@ const STATUS_LABELS: Record<number, StatusLabel> = {
   ...Object.fromEntries([2, 3, 4, 5, 6, 7, 9, 10].map((code) => [code, UNDER_WAY])),
   8: { text: '质保中', colour: '#284894' },
   11: { text: '已完成', colour: '#9E9E9E' },
+  [ORDER_CANCELLED]: { text: '已取消', colour: '#9E9E9E' },
 }
 const UNKNOWN_LABEL: StatusLabel = { text: UNKNOWN, colour: '#9E9E9E' }
 
@@ -53,6 +58,8 @@ const OPENINGS: Record<number, StageOpening> = {
   6: toWaitPay,
   7: toWaitPay,
   10: { mutation: 'SET_GOING_NAV_ORDER_ID', route: 'roadNavigation' },
+  // The grabbed order's screen, where a cancelled order says so.
+  [ORDER_CANCELLED]: { mutation: 'SET_ALREADY_GRAB_ORDER_ID', route: 'orderRepairConfirmed' },
 }
 
 /** The stage screen that resumes an order of this state, if it has one. */

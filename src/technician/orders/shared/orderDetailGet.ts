@@ -37,7 +37,9 @@ export function useOrderDetailGet(idOf: (order: TechnicianOrderState) => Id | nu
   const mapPoint = computed(() => sitePointOf(orderDetail.value.addressNumber))
 
   async function getOrderDetail() {
-    orderDetail.value = await store.dispatch('order/getOrderDetail', { orderId })
+    const reply: OrderRecord | null | undefined = await store.dispatch('order/getOrderDetail', { orderId })
+    // A success that carries no order leaves the screen as it was.
+    if (reply && typeof reply === 'object') orderDetail.value = reply
   }
 
   onMounted(getOrderDetail)

@@ -44,6 +44,9 @@ beforeAll(async () => {
 afterAll(() => server.close())
 afterEach(() => vi.useRealTimers())
 
+/** A short wait that, unlike `settle`, does not wait for the calls in flight. */
+const whileTheCallRuns = () => new Promise((resolve) => setTimeout(resolve, 30))
+
 const calls = () => server.seen.map((seen) => seen.url.slice((BASE + API).length))
 
 /** Commits to the order store what the screen before would have, before the screen is created. */
@@ -164,6 +167,48 @@ describe('the stage machine', () => {
     expect([page.notices.danger, page.notices.success]).toEqual([[], []])
   })
 
+  const steps = [
+    ['orderRepairDetail', OrderRepairDetail, ['SET_ORDER_SELECTED', { id: 5 }], '确认接单', 'GrabAnOrder'],
+    [
+      'orderRepairConfirmed',
+      OrderRepairConfirmed,
+      ['SET_ALREADY_GRAB_ORDER_ID', 5],
+      '进入导航 》',
+      'orderTypeStart',
+    ],
+    ['roadNavigation', RoadNavigation, ['SET_GOING_NAV_ORDER_ID', 5], '我已到达', 'orderTypeArrived'],
+    ['orderRepairDeal', OrderRepairDeal, ['SET_ARRIVED_ORDER_ID', 5], '开始维修', 'orderType'],
+  ] as const
+
+  it.each(steps)(
+    '%s: a success without data stays put, without a notice',
+    async (at, screen, commit, label, path) => {
+      replies.answer(API + path, replies.ok(null))
+      const page = await openStage(screen, at, [commit as [string, unknown]])
+      await page.tap(label)
+      await settle()
+      expect(page.routeName()).toBe(at)
+      expect([page.notices.danger, page.notices.success]).toEqual([[], []])
+    },
+  )
+
+  it.each(steps)(
+    '%s: a second tap while the step runs sends nothing more',
+    async (at, screen, commit, label, path) => {
+      replies.answer(API + path, (req, res, body) =>
+        setTimeout(() => replies.ok({ id: 5 })(req, res, body), 150),
+      )
+      const page = await openStage(screen, at, [commit as [string, unknown]])
+      await page.tap(label)
+      await whileTheCallRuns()
+      await page.tap(label)
+      await settle()
+      expect(calls().filter((call) => call.split('?')[0] === path)).toHaveLength(1)
+      expect(page.routeName()).not.toBe(at)
+      expect(page.notices.danger).toEqual([])
+    },
+  )
+
   it('a screen opened with its field empty asks without an order id, and so does its step', async () => {
     replies.answer(API + 'orderTypeArrived', replies.ok({ id: 5 }))
     const page = await openStage(RoadNavigation, 'roadNavigation', [])
@@ -174,6 +219,20 @@ describe('the stage machine', () => {
 })
 
 describe('the order detail', () => {
+  it.each([
+    ['orderRepairDetail', OrderRepairDetail],
+    ['orderRepairConfirmed', OrderRepairConfirmed],
+    ['roadNavigation', RoadNavigation],
+    ['orderRepairDeal', OrderRepairDeal],
+    ['orderInRepair', OrderInRepair],
+    ['orderRepairProcess', OrderRepairProcess],
+    ['orderRepairComplete', OrderRepairComplete],
+  ] as const)('%s stays as it was on a success without data', async (at, screen) => {
+    const page = await openStage(screen, at, [], null as never)
+    expect(page.wrapper.find('.machine-item').exists()).toBe(false)
+    expect(page.notices.danger).toEqual([])
+  })
+
   it('shows the customer, every machine in service order and only playable voice notes', async () => {
     const voice = JSON.stringify([{ url: '/files/note.mp3' }])
     const list = [machine(1, 2, { voice }), machine(2, 2, { voice: '[]' }), machine(3, 2, { voice: '' })]
@@ -297,6 +356,30 @@ describe('the repair process', () => {
     expect(calls()).toEqual(['OrderListGoodsDetailedXiu/2', 'OrderInfoById?orderId=5'])
     expect(page.store.state.order.selectedGoods).toMatchObject({ id: 2, orderType: 4 })
     expect(page.hasControl('确认完成')).toBe(true)
+  })
+
+  it.each([
+    ['开始维修', 2, 'OrderListGoodsDetailedXiu/1'],
+    ['确认完成', 4, 'OrderListGoodsDetailed/1'],
+  ])('a second tap on "%s" while it runs sends nothing more', async (label, state, path) => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    const shown = machine(1, state, { maintenanceTime: '2024-06-18 11:00:00' })
+    const page = await openStage(
+      OrderRepairProcess,
+      'orderRepairProcess',
+      [
+        ['SET_IN_REPAIR_ORDER_ID', 5],
+        ['SET_SELECTED_GOODS', shown],
+      ],
+      order([shown]),
+    )
+    replies.answer(API + path, (req, res, body) => setTimeout(() => replies.ok(null)(req, res, body), 150))
+    await page.tap(label)
+    await whileTheCallRuns()
+    expect(page.wrapper.find('.my-button').attributes('aria-busy')).toBe('true')
+    await page.tap(label)
+    await settle()
+    expect(calls().filter((call) => call === path)).toHaveLength(1)
   })
 
   it('a machine in an unknown state shows a blue chip and no button', async () => {
