@@ -33,18 +33,19 @@ interface IconFontOptions {
   cacheDir: string
   /** Where the code that may show icons lives: the pages' sources and the control kit's. */
   sourceDirs: string[]
-  /** Where the first screens' own code lives: the icons it names make the font face the pages preload. */
+  /** Where the first screens' own code lives: the icons it names make the first face. */
   firstScreenDirs: string[]
-  /** The pages that preload that face. */
+  /** The pages whose first screens those are: they preload the first face when it is a file of its own. */
   pages: string[]
 }
 
 /**
  * The control kit inlines its whole icon font (about 25 KB) into its stylesheet, which makes every screen with
  * an icon carry it as render-blocking CSS, and names a fallback on a foreign CDN that pages must not call.
- * This cuts the font down to the icons the sources name and splits it into two files by `unicode-range`: the
- * icons of the first screens, which their pages preload, and the others, which a browser fetches only when a
- * screen shows one of them. The style rules of the icons left out are dropped.
+ * This cuts the font down to the icons the sources name and splits it into two faces by `unicode-range`: the
+ * icons of the first screens (small enough for the build to inline into the styles, else preloaded by their
+ * pages) and the others, which a browser fetches only when a screen shows one of them. The style rules of the
+ * icons left out are dropped.
  */
 export function iconFont({ cacheDir, sourceDirs, firstScreenDirs, pages }: IconFontOptions): Plugin {
   return {
