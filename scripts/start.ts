@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process'
 import { existsSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { createServer } from '../server/app'
+import { DataFolderInUseError } from '../server/db/folderLock'
 import { pageFiles } from '../server/http/staticFiles'
 import { SettingsError, settingsFromEnv } from '../server/settings'
 
@@ -55,7 +56,11 @@ async function main() {
     if (build.status !== 0) process.exit(build.status ?? 1)
     console.log(`Built the pages into dist/ in ${((Date.now() - started) / 1000).toFixed(1)} s`)
   }
-  const server = await createServer({ ...settings, logger: true })
+  const server = await createServer({ ...settings, logger: true }).catch((error: unknown) => {
+    if (!(error instanceof DataFolderInUseError)) throw error
+    console.error(error.message)
+    process.exit(1)
+  })
   const at = (port: number, path = '') => `http://localhost:${port}/${path}`
   console.log(`锦针通 is running (log level ${settings.logLevel}; LOG_LEVEL=info logs every request):`)
   console.log(`  simulator, both phones   ${at(server.port)}`)

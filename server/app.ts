@@ -2,18 +2,26 @@ import { mkdirSync } from 'node:fs'
 import { createServer as createHttpServer, type RequestListener, type Server } from 'node:http'
 import { join } from 'node:path'
 import fastifyMultipart from '@fastify/multipart'
+import fastifyRateLimit from '@fastify/rate-limit'
 import Fastify, { type FastifyInstance } from 'fastify'
+import { codeRequestLimits } from './auth/codeRequestLimits'
 import { SessionCache } from './auth/sessionCache'
 import { OutboxSmsDriver, type SmsDriver } from './auth/smsDriver'
+import { lockDataFolder } from './db/folderLock'
 import { openDatabase } from './db/open'
+import { frameworkErrors } from './http/clientMistakes'
 import { installJsonCompression } from './http/compression'
+import { capConnections, connectionOptions, httpServerOptions } from './http/connectionLimits'
 import { installLoopbackCors } from './http/cors'
 import { installErrorReplies } from './http/errors'
 import { installJsonBody } from './http/jsonBody'
+import { loggerOptions } from './http/logging'
 import { installStaticFiles, pageFiles } from './http/staticFiles'
 import { installValidation } from './http/validation'
 import { OrderDetailCache } from './orders/detailCache'
+import { PoolRecordCache } from './orders/poolRecords'
 import { warrantySweeper } from './orders/warranty'
+import { settlePendingCharges } from './payment/charges'
 import { demoPaymentDriver, type PaymentDriver } from './payment/paymentDriver'
 import { catalogueRoutes } from './routes/catalogue'
 import { customerOrderRoutes } from './routes/customerOrders'
@@ -37,7 +45,10 @@ export interface ServerOptions extends Partial<Settings> {
   payment?: PaymentDriver
   /** Folder of the built pages; nothing is served at `/` when it does not exist. */
   distDir?: string
+  /** Log at the `logLevel` setting; `buildApp` logs nothing unless asked, `createServer` logs unless told not to. */
   logger?: boolean
+  /** Where log lines go; standard output unless given (tests read them here). */
+  logStream?: { write(line: string): void }
 }
 
 const WARRANTY_SWEEP_MS = 60_000
@@ -48,7 +59,11 @@ export async function buildApp(
 ): Promise<{ app: FastifyInstance; services: Services }> {
   const settings: Settings = { ...defaultSettings, ...options }
   const clock = options.clock ?? systemClock
-  const { db, writes } = await openDatabase(settings.dataDir)
+  const releaseFolder = lockDataFolder(settings.dataDir)
+  const { db, writes } = await openDatabase(settings.dataDir).catch((error: unknown) => {
+    releaseFolder()
+    throw error
+  })
   await seedCatalogue(db)
   if (settings.demo) await seedDemoAccounts(db, settings.demoPassword, clock.now())
   const uploadsDir = join(settings.dataDir, 'uploads')
@@ -65,25 +80,19 @@ export async function buildApp(
     uploadsDir,
     sessions: new SessionCache(writes),
     details: new OrderDetailCache(db, writes),
+    poolRecords: new PoolRecordCache(),
     settleWarranties: warrantySweeper(db, clock),
     phonePorts: { customer: settings.port, technician: settings.technicianPort ?? 0 },
   }
 
+  await settlePendingCharges(db, services.payment, settings.warrantyDays, clock.now())
+
   const app = Fastify({
-    logger: options.logger
-      ? {
-          level: settings.logLevel,
-          serializers: {
-            // Phone numbers in code requests stay out of the log.
-            req: (request) => ({
-              method: request.method,
-              url: request.url.replace(/\/code\/[^/?]+/, '/code/***'),
-            }),
-          },
-        }
-      : false,
+    logger: options.logger ? loggerOptions(settings.logLevel, options.logStream) : false,
     bodyLimit: 1024 * 1024,
     return503OnClosing: true,
+    frameworkErrors,
+    ...connectionOptions(settings),
   })
   installValidation(app)
   installJsonBody(app)
@@ -94,6 +103,8 @@ export async function buildApp(
     done()
   })
   app.decorateRequest('account', null)
+  await app.register(fastifyRateLimit, { global: false })
+  const limitCodeRequests = codeRequestLimits(app, settings)
   // Keeping the sent path lets the upload refuse names that try to point elsewhere instead of silently trimming them.
   await app.register(fastifyMultipart, {
     preservePath: true,
@@ -105,7 +116,7 @@ export async function buildApp(
       await installJsonCompression(api)
       catalogueRoutes(api, services)
       for (const kind of ['customer', 'technician'] as const) {
-        signinRoutes(api, services, kind)
+        signinRoutes(api, services, kind, limitCodeRequests)
         personalInfoRoutes(api, services, kind)
       }
       customerOrderRoutes(api, services)
@@ -126,6 +137,7 @@ export async function buildApp(
   app.addHook('onClose', async () => {
     clearInterval(sweep)
     await db.destroy()
+    releaseFolder()
   })
   return { app, services }
 }
@@ -149,9 +161,14 @@ const portOf = (server: Server) => {
 }
 
 /** A second listener for the same app, with the limits Fastify gave its own server. */
-async function secondListener(app: FastifyInstance, port: number, host: string): Promise<Server> {
+async function secondListener(
+  app: FastifyInstance,
+  settings: Settings,
+  port: number,
+  host: string,
+): Promise<Server> {
   const [handler] = app.server.listeners('request') as RequestListener[]
-  const server = createHttpServer(handler)
+  const server = createHttpServer(httpServerOptions(settings), handler)
   for (const limit of [
     'requestTimeout',
     'headersTimeout',
@@ -169,12 +186,14 @@ async function secondListener(app: FastifyInstance, port: number, host: string):
 
 /** Builds the service and listens on the configured port and the technician phone's port (0 for free ones). */
 export async function createServer(options: ServerOptions = {}): Promise<RunningServer> {
-  const { app, services } = await buildApp(options)
+  const { app, services } = await buildApp({ ...options, logger: options.logger ?? true })
+  capConnections(app, services.settings)
   const host = options.host ?? '127.0.0.1'
   const { port: wanted, technicianPort } = services.settings
   await app.listen({ port: wanted, host })
   const port = portOf(app.server)
-  const second = await secondListener(app, technicianPort ?? (wanted === 0 ? 0 : port + 1), host).catch(
+  const secondPort = technicianPort ?? (wanted === 0 ? 0 : port + 1)
+  const second = await secondListener(app, services.settings, secondPort, host).catch(
     async (error: unknown) => {
       await app.close()
       throw error

@@ -3,6 +3,7 @@ import type { SessionCache } from './auth/sessionCache'
 import type { SmsDriver, OutboxSmsDriver } from './auth/smsDriver'
 import type { Database } from './db/schema'
 import type { OrderDetailCache } from './orders/detailCache'
+import type { PoolRecordCache } from './orders/poolRecords'
 import type { PaymentDriver } from './payment/paymentDriver'
 import type { Settings } from './settings'
 import type { PublicUrls } from './urls'
@@ -30,6 +31,8 @@ export interface Services {
   sessions: SessionCache
   /** What order details are built from, kept while no row changes. */
   details: OrderDetailCache
+  /** Pool records, checked against their orders on every listing. */
+  poolRecords: PoolRecordCache
   /** Moves paid orders whose warranty has ended to completed; cheap to call before any order read. */
   settleWarranties: () => Promise<void>
   /** The ports the simulator's two phones live at, known once the service listens. */

@@ -17,6 +17,22 @@ export interface Settings {
   publicOrigin: string
   /** Least severe log level written; "info" adds a line per request. */
   logLevel: LogLevel
+  /** Longest a client may take to send a whole request, body included (uploads must fit in it). */
+  requestTimeoutMs: number
+  /** Longest a client may take to send a request's headers. */
+  headersTimeoutMs: number
+  /** How long an idle kept-alive connection stays open. */
+  keepAliveTimeoutMs: number
+  /** Open connections at most; more are closed on arrival. Keep it below the open-files limit. */
+  maxConnections: number
+  /** Pool orders answered at most, the nearest first. */
+  poolLimit: number
+  /** SMS code requests one client address may make in 10 minutes. */
+  codesPerClient: number
+  /** SMS code requests all clients together may make in one minute. */
+  codesPerMinute: number
+  /** Bytes one account may upload in 24 hours. */
+  uploadQuotaBytes: number
 }
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
@@ -35,6 +51,14 @@ export const defaultSettings: Settings = {
   warrantyDays: 30,
   publicOrigin: '',
   logLevel: 'warn',
+  requestTimeoutMs: 120_000,
+  headersTimeoutMs: 10_000,
+  keepAliveTimeoutMs: 5_000,
+  maxConnections: 4096,
+  poolLimit: 50,
+  codesPerClient: 20,
+  codesPerMinute: 120,
+  uploadQuotaBytes: 500 * 1024 * 1024,
 }
 
 export class SettingsError extends Error {}
@@ -95,6 +119,9 @@ function secondPort(env: Env, port: number): number {
   return second
 }
 
+const seconds = (env: Env, name: string, fallbackMs: number, max: number) =>
+  integer(env, name, fallbackMs / 1000, 1, max) * 1000
+
 /** Reads the settings from the environment; `demoByDefault` is what `npm start` wants when DEMO is not given. */
 export function settingsFromEnv(env: Env, demoByDefault = false): Settings {
   const demoPassword = password(env)
@@ -114,5 +141,13 @@ export function settingsFromEnv(env: Env, demoByDefault = false): Settings {
     warrantyDays: integer(env, 'WARRANTY_DAYS', defaultSettings.warrantyDays, 0, 3650),
     publicOrigin: origin(env),
     logLevel: logLevel(env),
+    requestTimeoutMs: seconds(env, 'REQUEST_TIMEOUT', defaultSettings.requestTimeoutMs, 3600),
+    headersTimeoutMs: seconds(env, 'HEADERS_TIMEOUT', defaultSettings.headersTimeoutMs, 600),
+    keepAliveTimeoutMs: seconds(env, 'KEEP_ALIVE_TIMEOUT', defaultSettings.keepAliveTimeoutMs, 600),
+    maxConnections: integer(env, 'MAX_CONNECTIONS', defaultSettings.maxConnections, 16, 1_000_000),
+    poolLimit: integer(env, 'POOL_LIMIT', defaultSettings.poolLimit, 1, 200),
+    codesPerClient: integer(env, 'CODES_PER_CLIENT', defaultSettings.codesPerClient, 1, 100_000),
+    codesPerMinute: integer(env, 'CODES_PER_MINUTE', defaultSettings.codesPerMinute, 1, 1_000_000),
+    uploadQuotaBytes: integer(env, 'UPLOAD_QUOTA_MB', 500, 1, 1_000_000) * 1024 * 1024,
   }
 }

@@ -13,6 +13,7 @@ export const CODE_RULES = {
 }
 
 const DAY_MS = 24 * 3600 * 1000
+const SPENT_TEXT = '验证码错误或已失效，请重新获取'
 
 function codeHash(salt: string, code: string): string {
   return sha256(`${salt}:${code}`)
@@ -69,7 +70,11 @@ export async function sendCode(
   }
 }
 
-/** Uses up the phone's current code when it matches; wrong tries count against it until it is void. */
+/**
+ * Uses up the phone's current code when it matches. Each try is counted before the code is compared, in one
+ * update that only counts while tries are left, so however many arrive at once no more than `maxWrongTries`
+ * are ever compared; the try that uses the last one voids the code when it is wrong.
+ */
 export async function consumeCode(
   db: Kysely<Database>,
   kind: AccountKind,
@@ -79,14 +84,23 @@ export async function consumeCode(
 ) {
   const current = await db
     .selectFrom('sms_codes')
-    .select(['id', 'salt', 'code_hash', 'attempts'])
+    .select(['id', 'salt', 'code_hash'])
     .where('kind', '=', kind)
     .where('phone', '=', phone)
     .where('used', '=', 0)
     .where('expires_at', '>', now)
     .orderBy('created_at', 'desc')
     .executeTakeFirst()
-  if (!current) throw fail('验证码错误或已失效，请重新获取')
+  if (!current) throw fail(SPENT_TEXT)
+  const counted = await db
+    .updateTable('sms_codes')
+    .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+    .where('id', '=', current.id)
+    .where('used', '=', 0)
+    .where('attempts', '<', CODE_RULES.maxWrongTries)
+    .returning('attempts')
+    .executeTakeFirst()
+  if (!counted) throw fail(SPENT_TEXT)
   const given = Buffer.from(codeHash(current.salt, code))
   const stored = Buffer.from(current.code_hash)
   if (given.length === stored.length && timingSafeEqual(given, stored)) {
@@ -97,14 +111,9 @@ export async function consumeCode(
       .where('used', '=', 0)
       .executeTakeFirst()
     if (used.numUpdatedRows === 1n) return
-    throw fail('验证码错误或已失效，请重新获取')
+    throw fail(SPENT_TEXT)
   }
-  const attempts = current.attempts + 1
-  const spent = attempts >= CODE_RULES.maxWrongTries
-  await db
-    .updateTable('sms_codes')
-    .set({ attempts, used: spent ? 1 : 0 })
-    .where('id', '=', current.id)
-    .execute()
-  throw fail(spent ? '验证码错误次数过多，请重新获取' : '验证码错误')
+  if (counted.attempts < CODE_RULES.maxWrongTries) throw fail('验证码错误')
+  await db.updateTable('sms_codes').set({ used: 1 }).where('id', '=', current.id).execute()
+  throw fail('验证码错误次数过多，请重新获取')
 }

@@ -173,6 +173,22 @@ export interface OrderGoodsTable {
   finished_at: number | null
 }
 
+export type ChargeState = 'pending' | 'succeeded' | 'failed'
+
+/** One attempt to charge for an order, written before the provider is asked and settled after. */
+export interface ChargeTable {
+  id: Generated<number>
+  order_id: number
+  customer_id: number
+  amount_cents: number
+  pay_way: string
+  state: ChargeState
+  reference: string | null
+  reason: string | null
+  created_at: number
+  settled_at: number | null
+}
+
 /** R-tree over the positions of orders waiting in the pool; a row leaves when the order is grabbed. */
 export interface PoolIndexTable {
   id: number
@@ -200,9 +216,11 @@ export interface Database {
   order_goods: OrderGoodsTable
   pool_index: PoolIndexTable
   place_requests: PlaceRequestTable
+  charges: ChargeTable
 }
 
 export type Account = Selectable<AccountTable>
 export type Order = Selectable<OrderTable>
 export type OrderGoods = Selectable<OrderGoodsTable>
 export type StoredFile = Selectable<FileTable>
+export type Charge = Selectable<ChargeTable>

@@ -3,7 +3,7 @@ import { unlink, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { Kysely } from 'kysely'
 import type { Account, Database } from '../db/schema'
-import { badInput } from '../http/envelope'
+import { badInput, fail, ReplyCode } from '../http/envelope'
 import type { PublicUrls } from '../urls'
 import { fileRecord, type FileRecord } from './fileRecords'
 import { fileTypes, sniffExtension } from './fileKinds'
@@ -26,6 +26,29 @@ function displayName(fileName: string): string {
   return name
 }
 
+const DAY_MS = 24 * 3600 * 1000
+
+/** Checked in the transaction that records the file, so uploads running at once cannot pass the quota together. */
+async function checkQuota(
+  db: Kysely<Database>,
+  ownerId: number,
+  size: number,
+  quotaBytes: number,
+  now: number,
+) {
+  const { used } = await db
+    .selectFrom('files')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('size'), eb.lit(0)).as('used'))
+    .where('owner_id', '=', ownerId)
+    .where('created_at', '>', now - DAY_MS)
+    .executeTakeFirstOrThrow()
+  if (used + size > quotaBytes)
+    throw fail(
+      `今日上传已达上限（${Math.floor(quotaBytes / 1024 / 1024)} MB），请明天再试`,
+      ReplyCode.tooMany,
+    )
+}
+
 /** Keeps an uploaded file under a random name in the uploads folder and records who sent it. */
 export async function storeUpload(
   db: Kysely<Database>,
@@ -33,7 +56,7 @@ export async function storeUpload(
   uploadsDir: string,
   owner: Account,
   upload: Upload,
-  now: number,
+  { quotaBytes, now }: { quotaBytes: number; now: number },
 ): Promise<FileRecord> {
   const name = displayName(upload.fileName)
   const extension = sniffExtension(upload.bytes, upload.declaredType)
@@ -42,18 +65,21 @@ export async function storeUpload(
   const path = join(uploadsDir, storedName)
   await writeFile(path, upload.bytes, { flag: 'wx' })
   try {
-    const row = await db
-      .insertInto('files')
-      .values({
-        stored_name: storedName,
-        name,
-        size: upload.bytes.length,
-        type: fileTypes[extension],
-        owner_id: owner.id,
-        created_at: now,
-      })
-      .returningAll()
-      .executeTakeFirstOrThrow()
+    const row = await db.transaction().execute(async (trx) => {
+      await checkQuota(trx, owner.id, upload.bytes.length, quotaBytes, now)
+      return trx
+        .insertInto('files')
+        .values({
+          stored_name: storedName,
+          name,
+          size: upload.bytes.length,
+          type: fileTypes[extension],
+          owner_id: owner.id,
+          created_at: now,
+        })
+        .returningAll()
+        .executeTakeFirstOrThrow()
+    })
     return fileRecord(row, urls)
   } catch (error) {
     await unlink(path)

@@ -21,6 +21,9 @@ export function ok<T>(data: T): Envelope<T> {
   return { code: 0, msg: 'success', data }
 }
 
+/** The same success reply as `ok`, around data already written as JSON text. */
+export const okJsonText = (dataJson: string) => `{"code":0,"msg":"success","data":${dataJson}}`
+
 /** A failure the caller can act on: its message is shown to the user as it is. */
 export class AppError extends Error {
   constructor(

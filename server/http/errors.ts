@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify'
+import { clientMistake } from './clientMistakes'
 import { AppError, ReplyCode, type Envelope } from './envelope'
 
 const FAULT_TEXT = '服务器开小差了，请稍后再试'
@@ -30,6 +31,11 @@ export function installErrorReplies(app: FastifyInstance, uploadLimitBytes: numb
     }
     const known = callerFaults[error.code]
     if (known) return reply.status(200).send(envelope(...known))
+    const mistake = clientMistake(error)
+    if (mistake) {
+      request.log.warn({ code: error.code, status: mistake.status }, 'refused a bad request')
+      return reply.status(mistake.status).send(mistake.body)
+    }
     request.log.error({ err: error }, 'request failed')
     return reply.status(500).send(envelope(ReplyCode.fault, FAULT_TEXT))
   })

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import type { TSchema } from '@sinclair/typebox'
+import { Kind, type TSchema } from '@sinclair/typebox'
 import { TypeCompiler } from '@sinclair/typebox/compiler'
 import { Value } from '@sinclair/typebox/value'
 
@@ -12,6 +12,24 @@ const partNames: Record<Part, string> = {
   headers: '请求头',
 }
 
+const DIGITS = /^\d+$/
+
+/**
+ * A whole-number field sent as text must be digits only: conversion alone would read "152.5" as 152 and act on
+ * an order nobody named.
+ */
+function notWholeNumberText(schema: TSchema, input: unknown): string | undefined {
+  if (schema[Kind] !== 'Object' || typeof input !== 'object' || input === null) return undefined
+  const properties = schema.properties as Record<string, TSchema>
+  return Object.keys(properties).find((name) => {
+    const value = (input as Record<string, unknown>)[name]
+    return properties[name][Kind] === 'Integer' && typeof value === 'string' && !DIGITS.test(value)
+  })
+}
+
+const fieldError = (part: Part, field: string) =>
+  new Error(field ? `${partNames[part]}中的 ${field} 不正确` : `${partNames[part]}不正确`)
+
 /**
  * Validates with TypeBox. Bodies are checked as sent (a number where text belongs is an error, never coerced);
  * query and path values arrive as text and are converted to the schema's types first.
@@ -22,12 +40,13 @@ export function installValidation(app: FastifyInstance): void {
     const check = TypeCompiler.Compile(schema)
     const convert = part !== 'body'
     return (input: unknown) => {
+      const badNumber = convert ? notWholeNumberText(schema, input) : undefined
+      if (badNumber) return { error: fieldError(part, badNumber) }
       const value = convert ? Value.Convert(schema, input ?? {}) : input
       if (check.Check(value)) return { value }
       const first = check.Errors(value).First()
       const field = first?.path.replace(/^\//, '') || ''
-      const message = field ? `${partNames[part]}中的 ${field} 不正确` : `${partNames[part]}不正确`
-      return { error: new Error(message) }
+      return { error: fieldError(part, field) }
     }
   })
 }

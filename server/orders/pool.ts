@@ -1,46 +1,74 @@
 import type { Kysely } from 'kysely'
 import type { Account, Database } from '../db/schema'
-import { fail, ReplyCode } from '../http/envelope'
+import { fail } from '../http/envelope'
 import { boundingBox, distanceMeters, type Position } from './geo'
 import { OrderStates } from './states'
 
-export const POOL_LIMIT = 50
+/** Where the search for the nearest orders starts; it widens until it has enough. */
+const FIRST_SEARCH_KM = 0.5
+/** Box reads stop at this many rows, so a crowded box is narrowed instead of read whole. */
+const CANDIDATE_CAP = 2000
+/** How close in distance entries of a crowd that no box can part may be taken as equally near. */
+const NARROWEST_KM = 0.05
 
-/** Pool orders within the radius, nearest first, each with its distance in metres. */
-export async function poolNear(db: Kysely<Database>, center: Position, radiusKm: number, limit = POOL_LIMIT) {
-  const box = boundingBox(center, radiusKm)
+/** An order waiting in the pool and its distance (to the metre: the index keeps single-precision positions). */
+export interface PoolEntry {
+  id: number
+  meters: number
+}
+
+/** Pool entries in the box around the circle of `searchKm` (at most `cap`), those in the circle nearest first. */
+async function inCircle(db: Kysely<Database>, center: Position, searchKm: number, cap: number) {
+  const box = boundingBox(center, searchKm)
   // The R-tree alone answers the box; joining orders here would let the planner walk every open order instead.
-  const candidates = await db
+  const rows = await db
     .selectFrom('pool_index')
     .select(['id', 'min_lng as lng', 'min_lat as lat'])
     .where('max_lng', '>=', box.minLng)
     .where('min_lng', '<=', box.maxLng)
     .where('max_lat', '>=', box.minLat)
     .where('min_lat', '<=', box.maxLat)
+    .limit(cap)
     .execute()
-  const nearest = candidates
-    .map((candidate) => ({ id: candidate.id, meters: distanceMeters(center, candidate) }))
-    .filter((candidate) => candidate.meters <= radiusKm * 1000)
+  const within: PoolEntry[] = rows
+    .map((row) => ({ id: row.id, meters: distanceMeters(center, row) }))
+    .filter((candidate) => candidate.meters <= searchKm * 1000)
     .sort((a, b) => a.meters - b.meters || a.id - b.id)
-    .slice(0, limit)
-  if (!nearest.length) return []
-  const orders = await db
-    .selectFrom('orders')
-    .selectAll()
-    .where(
-      'id',
-      'in',
-      nearest.map((entry) => entry.id),
-    )
-    .execute()
-  const byId = new Map(
-    orders.filter((order) => order.state === OrderStates.inPool).map((order) => [order.id, order]),
-  )
-  // Distances come from the exact stored position; the R-tree keeps single-precision boxes.
-  return nearest.flatMap((entry) => {
-    const order = byId.get(entry.id)
-    return order ? [{ order, meters: distanceMeters(center, order) }] : []
-  })
+  return { within, full: rows.length >= cap }
+}
+
+/**
+ * The `limit` pool entries nearest the centre within the radius. The search circle doubles from a small one
+ * until it holds `limit` entries, so the rows read follow the density around the technician, not the number of
+ * open orders. A box with more rows than one read takes is narrowed by halving between the last circle read
+ * whole and the crowded one; once the two are `NARROWEST_KM` apart, the crowd's entries are all about that far
+ * and any of them complete the answer.
+ */
+export async function nearestInPool(
+  db: Kysely<Database>,
+  center: Position,
+  radiusKm: number,
+  limit: number,
+): Promise<PoolEntry[]> {
+  let known: PoolEntry[] = []
+  let sparseKm = 0
+  let crowdedKm = Number.POSITIVE_INFINITY
+  let searchKm = Math.min(FIRST_SEARCH_KM, radiusKm)
+  for (;;) {
+    const { within, full } = await inCircle(db, center, searchKm, CANDIDATE_CAP + 1)
+    if (!full) {
+      if (within.length >= limit || searchKm >= radiusKm) return within.slice(0, limit)
+      known = within
+      sparseKm = searchKm
+    } else {
+      crowdedKm = searchKm
+      if (crowdedKm - sparseKm <= NARROWEST_KM) {
+        const knownIds = new Set(known.map((entry) => entry.id))
+        return [...known, ...within.filter((entry) => !knownIds.has(entry.id))].slice(0, limit)
+      }
+    }
+    searchKm = Number.isFinite(crowdedKm) ? (sparseKm + crowdedKm) / 2 : Math.min(radiusKm, searchKm * 2)
+  }
 }
 
 export const ALREADY_YOURS = '您已接单'
@@ -74,6 +102,7 @@ export async function grabOrder(db: Kysely<Database>, orderId: number, technicia
       throw fail(ALREADY_YOURS)
     }
     if (!technician.receiving) throw fail('请先开启接单')
-    throw order ? fail('手慢了，订单已被其他师傅抢走') : fail('订单不存在', ReplyCode.notFound)
+    // A missing order answers as a taken one, so grabbing cannot tell which order ids exist.
+    throw fail('手慢了，订单已被其他师傅抢走')
   })
 }

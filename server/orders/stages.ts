@@ -3,7 +3,7 @@ import type { Account, Database, GoodsState, OrderState } from '../db/schema'
 import { fail, ReplyCode } from '../http/envelope'
 import { goodsStateNames, GoodsStates, OrderStates, stateNames } from './states'
 
-type Stamp = 'started_at' | 'arrived_at' | 'maintenance_at' | 'finished_at' | 'confirmed_at' | 'paid_at'
+type Stamp = 'started_at' | 'arrived_at' | 'maintenance_at' | 'finished_at' | 'confirmed_at'
 
 export interface OrderStep {
   action: string
@@ -20,7 +20,7 @@ export interface OrderStep {
   repeatIsDone?: true
 }
 
-/** The order's stage machine after grabbing; grabbing, completion and payment have their own checks. */
+/** The order's stage machine after grabbing; grabbing, completion and payment (`payment/charges.ts`) have their own checks. */
 export const orderSteps = {
   setOff: {
     action: '出发',
@@ -58,13 +58,6 @@ export const orderSteps = {
     from: OrderStates.repaired,
     to: OrderStates.awaitingPayment,
     stamp: 'confirmed_at',
-    by: 'customer',
-  },
-  pay: {
-    action: '支付',
-    from: OrderStates.awaitingPayment,
-    to: OrderStates.underWarranty,
-    stamp: 'paid_at',
     by: 'customer',
   },
 } as const satisfies Record<string, OrderStep>

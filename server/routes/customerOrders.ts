@@ -1,6 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
-import { fail, ok } from '../http/envelope'
+import { ok } from '../http/envelope'
 import { BodyId, idOf, Phone, QueryId } from '../http/fields'
 import { caller, CUSTOMER, requireSignIn } from '../http/signIn'
 import { cancelOrder } from '../orders/cancel'
@@ -9,10 +9,10 @@ import { placeOrder } from '../orders/placeOrder'
 import { CONFIRMED_STATES, isPast, PAID_STATES } from '../orders/repeats'
 import { customerTabs } from '../orders/states'
 import { orderSteps, takeOrderStep } from '../orders/stages'
+import { payOrder } from '../payment/charges'
 import type { Services } from '../services'
 
 const prefix = '/api/app/order/OrderApi'
-const DAY_MS = 24 * 3600 * 1000
 
 const GoodsForm = Type.Object({
   remarks: Type.Optional(Type.String({ maxLength: 500 })),
@@ -112,39 +112,10 @@ export function customerOrderRoutes(app: FastifyInstance, services: Services): v
     async (request) => {
       const customer = caller(request)
       const { orderId, payWay } = request.query
-      // Only a charge that went through counts as paid; a repeat of it answers the paid order, never charges again.
+      // A repeat of a charge that went through answers the paid order, never charges again.
       if (await isPast(db, orderId, customer, PAID_STATES, true))
         return ok(await orderDetail(services.details, orderId, customer))
-      const payment = services.payment
-      if (!payment) throw fail('在线支付暂不可用')
-      const now = clock.now()
-      // Taking the step first claims the order, so a second pay call cannot charge twice; the driver runs outside
-      // any transaction because a real provider may take seconds, and a refused charge hands the order back.
-      await takeOrderStep(db, orderSteps.pay, orderId, customer, now)
-      const { predict_cents: amountCents } = await db
-        .selectFrom('orders')
-        .select('predict_cents')
-        .where('id', '=', orderId)
-        .executeTakeFirstOrThrow()
-      const paid = await payment.charge({ orderId, customerId: customer.id, amountCents, payWay })
-      if (!paid.ok) {
-        await db
-          .updateTable('orders')
-          .set({ state: orderSteps.pay.from, paid_at: null })
-          .where('id', '=', orderId)
-          .where('state', '=', orderSteps.pay.to)
-          .execute()
-        throw fail(paid.reason)
-      }
-      await db
-        .updateTable('orders')
-        .set({
-          pay_way: payWay,
-          paid_cents: amountCents,
-          warranty_ends_at: now + services.settings.warrantyDays * DAY_MS,
-        })
-        .where('id', '=', orderId)
-        .execute()
+      await payOrder(services, customer, orderId, payWay)
       await services.settleWarranties()
       return ok(await orderDetail(services.details, orderId, customer))
     },

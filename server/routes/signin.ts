@@ -1,6 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify'
 import { findAccount, findOrCreateAccount } from '../accounts/accounts'
+import { clearPasswordTries, takePasswordTry } from '../auth/passwordLock'
 import { verifyPassword } from '../auth/passwords'
 import { isMainlandMobile, PHONE_TEXT } from '../auth/phone'
 import { consumeCode, sendCode } from '../auth/smsCodes'
@@ -9,8 +10,6 @@ import type { Account, AccountKind } from '../db/schema'
 import { badInput, fail, ok, ReplyCode } from '../http/envelope'
 import { Phone } from '../http/fields'
 import type { Services } from '../services'
-
-const LOCK = { afterFailures: 5, forMs: 15 * 60 * 1000 }
 
 const ssoPrefix: Record<AccountKind, string> = {
   customer: '/api/app/sso/AppSSOApi',
@@ -28,27 +27,13 @@ function checkedPhone(phone: string): string {
 
 async function passwordAccount(services: Services, kind: AccountKind, phone: string, password: string) {
   const { db, clock } = services
-  const now = clock.now()
   const account = await findAccount(db, kind, phone)
   if (!account?.password_hash) throw fail('手机号或密码错误')
-  if (account.locked_until && account.locked_until > now)
+  if (!(await takePasswordTry(db, account.id, clock.now())))
     throw fail('密码错误次数过多，请稍后再试或使用验证码登录', ReplyCode.tooMany)
-  if (await verifyPassword(password, account.password_hash)) {
-    await db
-      .updateTable('accounts')
-      .set({ failed_logins: 0, locked_until: null })
-      .where('id', '=', account.id)
-      .execute()
-    return account
-  }
-  const failures = account.failed_logins + 1
-  const locked = failures >= LOCK.afterFailures
-  await db
-    .updateTable('accounts')
-    .set({ failed_logins: locked ? 0 : failures, locked_until: locked ? now + LOCK.forMs : null })
-    .where('id', '=', account.id)
-    .execute()
-  throw fail('手机号或密码错误')
+  if (!(await verifyPassword(password, account.password_hash))) throw fail('手机号或密码错误')
+  await clearPasswordTries(db, account.id)
+  return account
 }
 
 async function tokenReply(services: Services, account: Account) {
@@ -62,12 +47,17 @@ async function tokenReply(services: Services, account: Account) {
 }
 
 /** Code request, password login and code login, one set per account kind. */
-export function signinRoutes(app: FastifyInstance, services: Services, kind: AccountKind): void {
+export function signinRoutes(
+  app: FastifyInstance,
+  services: Services,
+  kind: AccountKind,
+  limitCodeRequests: preHandlerAsyncHookHandler,
+): void {
   const prefix = ssoPrefix[kind]
 
   app.get<{ Params: Static<typeof PhoneParams> }>(
     `${prefix}/code/:phone`,
-    { schema: { params: PhoneParams } },
+    { schema: { params: PhoneParams }, preHandler: limitCodeRequests },
     async (request) => {
       const phone = checkedPhone(request.params.phone)
       if (!services.sms) throw fail('短信服务暂不可用，请使用密码登录')

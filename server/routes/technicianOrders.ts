@@ -1,13 +1,13 @@
 import { Type, type Static } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import { mediaListText } from '../files/fileRecords'
-import { badInput, fail, ok } from '../http/envelope'
+import { badInput, fail, ok, okJsonText } from '../http/envelope'
 import { BodyId, idOf, NoInput, OrderIdQuery, QueryId } from '../http/fields'
 import { caller, requireSignIn, TECHNICIAN } from '../http/signIn'
-import { distanceText, parsePosition } from '../orders/geo'
-import { orderRecords } from '../orders/orderRecords'
+import { parsePosition } from '../orders/geo'
 import { ownOrders } from '../orders/orderLists'
-import { grabOrder, poolNear } from '../orders/pool'
+import { grabOrder } from '../orders/pool'
+import { poolList } from '../orders/poolRecords'
 import { goodsSteps, orderSteps, takeGoodsStep, takeOrderStep, type OrderStep } from '../orders/stages'
 import { GoodsStates, OrderStates, technicianTabs } from '../orders/states'
 import type { Services } from '../services'
@@ -45,20 +45,14 @@ export function technicianOrderRoutes(app: FastifyInstance, services: Services):
   app.get<{ Querystring: Static<typeof PoolQuery> }>(
     `${prefix}/GrabAnOrderList`,
     { schema: { querystring: PoolQuery }, preHandler: signedIn },
-    async (request) => {
+    async (request, reply) => {
       const technician = caller(request)
       const center = parsePosition(request.query.addressNumber)
       if (!center) throw badInput('当前位置不正确')
       if (!technician.receiving) return ok({ list: [] })
-      const near = await poolNear(db, center, services.settings.poolRadiusKm)
-      const records = await orderRecords(
-        db,
-        near.map((entry) => entry.order),
-        technician,
-      )
-      return ok({
-        list: records.map((record, index) => ({ ...record, distances: distanceText(near[index].meters) })),
-      })
+      const { poolRadiusKm: radiusKm, poolLimit: limit } = services.settings
+      const list = await poolList(db, services.poolRecords, center, { radiusKm, limit }, technician)
+      return reply.type('application/json; charset=utf-8').send(okJsonText(`{"list":[${list.join(',')}]}`))
     },
   )
 

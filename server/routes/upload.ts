@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
+import { readUploadForm } from '../files/uploadForm'
 import { storeUpload } from '../files/uploads'
-import { badInput, ok } from '../http/envelope'
+import { ok } from '../http/envelope'
 import { NoInput } from '../http/fields'
 import { ANYONE, caller, requireSignIn } from '../http/signIn'
 import type { Services } from '../services'
@@ -11,18 +12,12 @@ export function uploadRoutes(app: FastifyInstance, services: Services): void {
     '/oss/file/upload_file',
     { schema: { querystring: NoInput }, preHandler: requireSignIn(services, ANYONE) },
     async (request) => {
-      if (!request.isMultipart()) throw badInput('请以表单方式上传文件')
-      const part = await request.file()
-      if (!part || part.fieldname !== 'file') throw badInput('请选择要上传的文件')
-      const bytes = await part.toBuffer()
-      const record = await storeUpload(
-        services.db,
-        services.urls,
-        services.uploadsDir,
-        caller(request),
-        { fileName: part.filename, declaredType: part.mimetype, bytes },
-        services.clock.now(),
-      )
+      const upload = await readUploadForm(request)
+      const { db, urls, uploadsDir, settings, clock } = services
+      const record = await storeUpload(db, urls, uploadsDir, caller(request), upload, {
+        quotaBytes: settings.uploadQuotaBytes,
+        now: clock.now(),
+      })
       return ok(record)
     },
   )

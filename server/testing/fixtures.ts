@@ -98,3 +98,27 @@ export async function bringToRepair(service: TestService, token: string, orderId
     if (reply.code !== 0) throw new Error(`${path} failed: ${reply.msg}`)
   }
 }
+
+/** Places an order and takes it through grabbing, the repair and the customer's confirmation: it awaits payment. */
+export async function orderAwaitingPayment(service: TestService, customer: string, technician: string) {
+  const order = await placeOrder(service, customer)
+  type Step = [method: 'GET' | 'POST', path: string, options: object]
+  const steps: Step[] = [
+    ['GET', orderApi.grab, { query: { orderId: order.id } }],
+    ['GET', orderApi.setOff, { query: { orderId: order.id } }],
+    ['GET', orderApi.arrive, { query: { orderId: order.id } }],
+    ['GET', orderApi.startRepair, { query: { orderId: order.id } }],
+    ...order.listGoodsEntities.flatMap((goods): Step[] => [
+      ['POST', `${orderApi.startGoods}/${goods.id}`, {}],
+      ['POST', `${orderApi.finishGoods}/${goods.id}`, {}],
+    ]),
+    ['POST', orderApi.complete, { body: { orderId: order.id, voucher: '[]' } }],
+  ]
+  for (const [method, path, options] of steps) {
+    const reply = await service.call(method, path, { token: technician, ...options })
+    if (reply.code !== 0) throw new Error(`${path} failed: ${reply.msg}`)
+  }
+  const confirmed = await service.call('POST', `${orderApi.confirm}/${order.id}`, { token: customer })
+  if (confirmed.code !== 0) throw new Error(`confirming failed: ${confirmed.msg}`)
+  return order
+}

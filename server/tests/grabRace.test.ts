@@ -34,7 +34,15 @@ async function signIn(kind: 'app' | 'master', sso: string, phone: string) {
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'jzt-race-'))
-  server = await createServer({ demo: true, dataDir, port: 0, distDir: join(dataDir, 'no-pages') })
+  // Every technician signs in from this one address, more often than one client is allowed to ask for codes.
+  server = await createServer({
+    demo: true,
+    dataDir,
+    port: 0,
+    distDir: join(dataDir, 'no-pages'),
+    codesPerClient: 1000,
+    logger: false,
+  })
 })
 afterAll(async () => {
   await server.close()

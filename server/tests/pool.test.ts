@@ -43,11 +43,45 @@ describe('the grab pool', () => {
     expect(await pool(idle)).toEqual([])
   })
 
+  it('shows the customer’s new name on orders already listed', async () => {
+    const before = await pool()
+    expect(before.length).toBeGreaterThan(0)
+    await service.call('POST', 'api/app/user/AppUserApi/updateInfo', {
+      token: customer,
+      body: { nickName: '新名字' },
+    })
+    const after = await pool()
+    expect(after.map((order) => order.id)).toEqual(before.map((order) => order.id))
+    expect(after.map((order) => order.launchUserTo?.nickName)).toEqual(after.map(() => '新名字'))
+  })
+
   it('refuses a position that is not one', async () => {
     const reply = await service.call('GET', orderApi.pool, {
       token: technician,
       query: { addressNumber: '120.15;30.28' },
     })
     expect(reply).toMatchObject({ code: 400, msg: '当前位置不正确' })
+  })
+})
+
+describe('the pool size', () => {
+  it('answers the nearest orders up to the pool limit', async () => {
+    const small = await startTestService({ poolLimit: 2 })
+    try {
+      const owner = await small.signIn('customer', CUSTOMER_PHONE)
+      const ids = []
+      for (const degrees of [0.03, 0.01, 0.02])
+        ids.push((await placeOrder(small, owner, orderBody({ addressNumber: north(degrees) }))).id)
+      const viewer = await receivingTechnician(small, '13900000001')
+      const list = (
+        await small.call<{ list: OrderRecord[] }>('GET', orderApi.pool, {
+          token: viewer,
+          query: { addressNumber: HERE },
+        })
+      ).data.list
+      expect(list.map((order) => order.id)).toEqual([ids[1], ids[2]])
+    } finally {
+      await small.close()
+    }
   })
 })

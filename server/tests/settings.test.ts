@@ -10,6 +10,7 @@ describe('settings from the environment', () => {
       demo: true,
       demoPassword: null,
       poolRadiusKm: 20,
+      poolLimit: 50,
       logLevel: 'warn',
     })
     expect(settings.dataDir).toMatch(/\/data$/)
@@ -28,7 +29,15 @@ describe('settings from the environment', () => {
       POOL_RADIUS_KM: '7.5',
       WARRANTY_DAYS: '0',
       PUBLIC_ORIGIN: 'https://files.example.com',
-      LOG_LEVEL: 'info',
+      LOG_LEVEL: 'Info',
+      REQUEST_TIMEOUT: '30',
+      HEADERS_TIMEOUT: '5',
+      KEEP_ALIVE_TIMEOUT: '2',
+      MAX_CONNECTIONS: '500',
+      POOL_LIMIT: '20',
+      CODES_PER_CLIENT: '3',
+      CODES_PER_MINUTE: '60',
+      UPLOAD_QUOTA_MB: '50',
     })
     expect(settings).toMatchObject({
       port: 9000,
@@ -42,6 +51,14 @@ describe('settings from the environment', () => {
       warrantyDays: 0,
       publicOrigin: 'https://files.example.com',
       logLevel: 'info',
+      requestTimeoutMs: 30_000,
+      headersTimeoutMs: 5_000,
+      keepAliveTimeoutMs: 2_000,
+      maxConnections: 500,
+      poolLimit: 20,
+      codesPerClient: 3,
+      codesPerMinute: 60,
+      uploadQuotaBytes: 50 * 1024 * 1024,
     })
     expect(settingsFromEnv({ PORT: '0' }).technicianPort).toBe(0)
   })
@@ -57,6 +74,8 @@ describe('settings from the environment', () => {
     ['PUBLIC_ORIGIN with a path', { PUBLIC_ORIGIN: 'https://x.example/files' }],
     ['TECHNICIAN_PORT equal to PORT', { PORT: '9000', TECHNICIAN_PORT: '9000' }],
     ['LOG_LEVEL', { LOG_LEVEL: 'loud' }],
+    ['REQUEST_TIMEOUT of 0', { REQUEST_TIMEOUT: '0' }],
+    ['POOL_LIMIT over 200', { POOL_LIMIT: '500' }],
   ])('refuse a bad %s', (_case, env) => {
     expect(() => settingsFromEnv(env)).toThrow(SettingsError)
   })

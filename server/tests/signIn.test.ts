@@ -88,6 +88,40 @@ describe('SMS codes', () => {
     expect((await loginWith(code)).code).not.toBe(0)
   })
 
+  it('limit one client across numbers and all clients together, in the user’s words', async () => {
+    service = await startTestService({ codesPerClient: 5, codesPerMinute: 8 })
+    const ask = (index: number, remoteAddress: string, path = CODE) =>
+      service.call('GET', `${path}1361234${String(index).padStart(4, '0')}`, { remoteAddress })
+    const first: { code: number; msg: string }[] = []
+    for (let index = 0; index < 6; index++)
+      first.push(await ask(index, '203.0.113.7', index % 2 ? 'api/master/sso/MasterSSOApi/code/' : CODE))
+    expect(first.map((reply) => reply.code)).toEqual([0, 0, 0, 0, 0, 429])
+    expect(first[5].msg).toBe('获取验证码太频繁，请稍后再试')
+    const second: number[] = []
+    for (let index = 10; index < 14; index++) second.push((await ask(index, '198.51.100.9')).code)
+    expect(second).toEqual([0, 0, 0, 429])
+    expect((await ask(20, '192.0.2.1')).msg).toBe('当前获取验证码的人数过多，请稍后再试')
+    expect(await service.services.db.selectFrom('sms_codes').select('id').execute()).toHaveLength(8)
+  })
+
+  it('compare no more than five of 200 tries sent at once, and then refuse the right code', async () => {
+    service = await startTestService()
+    await requestCode()
+    const { code } = await latestCode()
+    const replies = await Promise.all(
+      Array.from({ length: 200 }, (_, index) =>
+        loginWith(index < 199 ? String((Number(code) + 1 + index) % 1_000_000).padStart(6, '0') : code),
+      ),
+    )
+    const compared = replies.filter((reply) => /^验证码错误(次数过多|$)/.test(reply.msg))
+    expect(compared.map((reply) => reply.msg)).toEqual([
+      ...Array(4).fill('验证码错误'),
+      '验证码错误次数过多，请重新获取',
+    ])
+    expect(replies.filter((reply) => reply.code === 0)).toEqual([])
+    expect((await loginWith(code)).msg).toMatch(/已失效/)
+  })
+
   it('keep customer and technician codes apart', async () => {
     service = await startTestService()
     await requestCode()
@@ -140,6 +174,19 @@ describe('password login', () => {
     expect((await password(CUSTOMER_PHONE, 'demo-pass-1')).code).toBe(429)
     service.clock.advance(15 * 60 * 1000)
     expect((await password(CUSTOMER_PHONE, 'demo-pass-1')).code).toBe(0)
+  })
+
+  it('checks no more than five of 200 tries sent at once, and then refuses the right password', async () => {
+    service = await startTestService({ demoPassword: 'demo-pass-1' })
+    const replies = await Promise.all(
+      Array.from({ length: 200 }, (_, index) =>
+        password(CUSTOMER_PHONE, index < 199 ? `wrong-${index}` : 'demo-pass-1'),
+      ),
+    )
+    const checked = replies.filter((reply) => reply.msg === '手机号或密码错误')
+    expect(checked).toHaveLength(5)
+    expect(replies.filter((reply) => reply.code === 429)).toHaveLength(195)
+    expect((await password(CUSTOMER_PHONE, 'demo-pass-1')).code).toBe(429)
   })
 
   it('has no password at all without the setting', async () => {

@@ -64,3 +64,31 @@ describe('uploads', () => {
     expect(reply.json()).toMatchObject({ code: 404 })
   })
 })
+
+describe('the upload quota', () => {
+  it('holds for uploads sent at once, per account, for 24 hours', async () => {
+    const limited = await startTestService({ uploadQuotaBytes: 1024 * 1024 })
+    try {
+      const [first, second] = [
+        await limited.signIn('customer', CUSTOMER_PHONE),
+        await limited.signIn('technician', '13900000001'),
+      ]
+      const picture = Buffer.concat([PNG, Buffer.alloc(400 * 1024 - PNG.length)])
+      const burst = await Promise.all(
+        Array.from({ length: 10 }, () => upload(limited, first, 'a.png', picture)),
+      )
+      expect(burst.filter((reply) => reply.code === 0)).toHaveLength(2)
+      expect(burst.find((reply) => reply.code !== 0)).toEqual({
+        code: 429,
+        msg: '今日上传已达上限（1 MB），请明天再试',
+        data: null,
+      })
+      expect(readdirSync(join(limited.dataDir, 'uploads'))).toHaveLength(2)
+      expect((await upload(limited, second, 'b.png', picture)).code).toBe(0)
+      limited.clock.advance(24 * 3600 * 1000)
+      expect((await upload(limited, first, 'c.png', picture)).code).toBe(0)
+    } finally {
+      await limited.close()
+    }
+  })
+})

@@ -4,6 +4,8 @@ import * as catalogue from './002_catalogue'
 import * as files from './003_files'
 import * as orders from './004_orders'
 import * as customerOrders from './005_customer_orders'
+import * as charges from './006_charges'
+import * as filesByOwner from './007_files_by_owner'
 
 /** Numbered migrations, applied in name order; add new ones at the end, never edit an applied one. */
 const migrations: Record<string, Migration> = {
@@ -12,6 +14,8 @@ const migrations: Record<string, Migration> = {
   '003_files': files,
   '004_orders': orders,
   '005_customer_orders': customerOrders,
+  '006_charges': charges,
+  '007_files_by_owner': filesByOwner,
 }
 
 export const migrationProvider: MigrationProvider = {

@@ -1,0 +1,30 @@
+import type { Server, ServerOptions } from 'node:http'
+import type { FastifyHttpOptions, FastifyInstance } from 'fastify'
+import type { Settings } from '../settings'
+
+/**
+ * Time-outs that drop clients which send too slowly or sit idle, so a few thousand trickling connections cannot
+ * hold the process's open files; Node checks running requests against them on an interval, kept shorter than
+ * the shortest time-out so that one is never overrun by much.
+ */
+export function connectionOptions(settings: Settings): FastifyHttpOptions<Server> {
+  return {
+    requestTimeout: settings.requestTimeoutMs,
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
+    http: httpServerOptions(settings),
+  }
+}
+
+/** What Node takes only when a server is created: for Fastify's own server and any other listener of the app. */
+export function httpServerOptions(settings: Settings): ServerOptions {
+  const headersTimeout = Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs)
+  return {
+    headersTimeout,
+    connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(headersTimeout / 4))),
+  }
+}
+
+/** Connections over the cap are closed on arrival rather than taking a file each. */
+export function capConnections(app: FastifyInstance, settings: Settings): void {
+  app.server.maxConnections = settings.maxConnections
+}

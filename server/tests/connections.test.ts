@@ -1,0 +1,116 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { connect, type Socket } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterEach, describe, expect, it } from 'vitest'
+import { createServer, type RunningServer, type ServerOptions } from '../app'
+import { BASE_PATH } from '../urls'
+
+let server: RunningServer | undefined
+let dataDir: string
+
+afterEach(async () => {
+  await server?.close()
+  server = undefined
+  rmSync(dataDir, { recursive: true, force: true })
+})
+
+async function start(options: ServerOptions) {
+  dataDir = mkdtempSync(join(tmpdir(), 'jzt-connections-'))
+  server = await createServer({
+    demo: true,
+    dataDir,
+    port: 0,
+    distDir: join(dataDir, 'no-pages'),
+    logger: false,
+    ...options,
+  })
+  return server
+}
+
+const BRANDS = `${BASE_PATH}/api/common/goods/CommodityApi/commodityBrandList`
+
+/** A raw connection that records what it receives and when it is closed. */
+function openSocket(port: number) {
+  const socket = connect(port, '127.0.0.1')
+  const state = { received: '', closed: false }
+  socket.on('data', (chunk) => (state.received += chunk.toString()))
+  socket.on('close', () => (state.closed = true))
+  socket.on('error', () => {})
+  const closed = new Promise<void>((resolve) => socket.on('close', () => resolve()))
+  return {
+    socket,
+    state,
+    closed,
+    ready: new Promise<void>((resolve) => socket.on('connect', () => resolve())),
+  }
+}
+
+/** Sends the text one character every `everyMs` until it is sent or the connection is gone; answers how much was sent. */
+function trickle(socket: Socket, text: string, everyMs: number) {
+  let sent = 0
+  const timer = setInterval(() => {
+    if (socket.destroyed || sent >= text.length) return clearInterval(timer)
+    socket.write(text[sent++])
+  }, everyMs)
+  return () => sent
+}
+
+const served = async (origin: string) => (await (await fetch(`${origin}${BRANDS}`)).json()).code
+
+describe('slow and idle clients', () => {
+  it.each(['port', 'technicianPort'] as const)(
+    'drop a client that trickles its body or its headers on the %s, while others are served',
+    async (which) => {
+      const running = await start({ requestTimeoutMs: 600, headersTimeoutMs: 300, keepAliveTimeoutMs: 5000 })
+      const { origin } = running
+      const port = running[which]
+      const body = JSON.stringify({ phone: '13800000000', password: 'x'.repeat(40) })
+      const bodyTrickler = openSocket(port)
+      await bodyTrickler.ready
+      bodyTrickler.socket.write(
+        `POST ${BASE_PATH}/api/app/sso/AppSSOApi/login HTTP/1.1\r\nHost: localhost\r\n` +
+          `Content-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n`,
+      )
+      const bodySent = trickle(bodyTrickler.socket, body, 50)
+      const headerTrickler = openSocket(port)
+      await headerTrickler.ready
+      const headersSent = trickle(
+        headerTrickler.socket,
+        `GET ${BRANDS} HTTP/1.1\r\nHost: localhost\r\nX-Slow: ${'y'.repeat(200)}\r\n\r\n`,
+        50,
+      )
+
+      expect(await served(origin)).toBe(0)
+      await Promise.all([bodyTrickler.closed, headerTrickler.closed])
+      expect(bodySent()).toBeLessThan(body.length)
+      expect(headersSent()).toBeLessThan(200)
+      expect(bodyTrickler.state.received).not.toMatch(/"code":0/)
+      expect(await served(origin)).toBe(0)
+    },
+  )
+
+  it('close a kept-alive connection once it has been idle for the keep-alive time', async () => {
+    const { port } = await start({ keepAliveTimeoutMs: 200 })
+    const client = openSocket(port)
+    await client.ready
+    client.socket.write(`GET ${BRANDS} HTTP/1.1\r\nHost: localhost\r\n\r\n`)
+    await client.closed
+    expect(client.state.received).toMatch(/^HTTP\/1\.1 200/)
+  })
+
+  it('close connections over the cap on arrival and serve again once there is room', async () => {
+    const { port, origin } = await start({ maxConnections: 3, headersTimeoutMs: 60_000 })
+    const held = Array.from({ length: 3 }, () => openSocket(port))
+    await Promise.all(held.map((client) => client.ready))
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    const extra = openSocket(port)
+    await extra.closed
+    expect(extra.state.received).toBe('')
+    expect(held.some((client) => client.state.closed)).toBe(false)
+    held.forEach((client) => client.socket.destroy())
+    await Promise.all(held.map((client) => client.closed))
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    expect(await served(origin)).toBe(0)
+  })
+})

@@ -1,0 +1,141 @@
+import { spawn, type ChildProcess } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { createInterface } from 'node:readline'
+import { fileURLToPath } from 'node:url'
+import { afterEach, describe, expect, it } from 'vitest'
+import { buildApp } from '../app'
+import type { Envelope } from '../http/envelope'
+import type { PaymentDriver } from '../payment/paymentDriver'
+import { startTestService } from '../testing/harness'
+import { CUSTOMER_PHONE, orderApi, orderAwaitingPayment, receivingTechnician } from '../testing/fixtures'
+import { BASE_PATH } from '../urls'
+
+const SLOW_SERVICE = fileURLToPath(new URL('../testing/slowPaymentService.ts', import.meta.url))
+const DAY_MS = 24 * 3600 * 1000
+
+let child: ChildProcess | undefined
+const folders: string[] = []
+afterEach(() => {
+  child?.kill('SIGKILL')
+  child = undefined
+  for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true })
+})
+
+/** The service in a process of its own whose payment provider never answers; answers its origin. */
+async function startSlowService(dataDir: string) {
+  child = spawn(process.execPath, ['--import', 'tsx', SLOW_SERVICE, dataDir], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  })
+  const lines = createInterface({ input: child.stdout! })
+  const waiting: [prefix: string, resolve: (rest: string) => void][] = []
+  lines.on('line', (line) => {
+    const index = waiting.findIndex(([prefix]) => line.startsWith(prefix))
+    if (index >= 0) waiting.splice(index, 1)[0][1](line.split(' ')[1])
+  })
+  const next = (prefix: string) => new Promise<string>((resolve) => waiting.push([prefix, resolve]))
+  const charging = next('charging ')
+  return { origin: await next('listening '), charging }
+}
+
+/** A folder holding a customer's order that awaits payment, with the customer's token. */
+async function folderWithOrderAwaitingPayment() {
+  const dataDir = mkdtempSync(join(tmpdir(), 'jzt-crash-'))
+  folders.push(dataDir)
+  const setup = await startTestService({ dataDir })
+  const customer = await setup.signIn('customer', CUSTOMER_PHONE)
+  const order = await orderAwaitingPayment(setup, customer, await receivingTechnician(setup, '13900000001'))
+  await setup.app.close()
+  return { dataDir, customer, order }
+}
+
+const call = async (origin: string, path: string, token: string, method = 'GET') =>
+  (await (await fetch(`${origin}${BASE_PATH}/${path}`, { method, headers: { token } })).json()) as Envelope<{
+    orderType: number
+  }>
+
+/** Pays in the slow process and kills it while the provider is still charging. */
+async function crashMidCharge(dataDir: string, customer: string, orderId: number) {
+  const slow = await startSlowService(dataDir)
+  void call(slow.origin, `${orderApi.pay}?orderId=${orderId}&payWay=2`, customer, 'POST').catch(() => {})
+  await slow.charging
+  // While the provider has not answered the order is not paid, and a second payment waits for the first.
+  expect((await call(slow.origin, `${orderApi.detail}?orderId=${orderId}`, customer)).data.orderType).toBe(7)
+  expect((await call(slow.origin, `${orderApi.pay}?orderId=${orderId}&payWay=2`, customer, 'POST')).msg).toBe(
+    '订单正在支付中，请稍候',
+  )
+  child!.kill('SIGKILL')
+  await new Promise((resolve) => child!.once('exit', resolve))
+}
+
+const lookingUp: PaymentDriver = {
+  charge: async () => ({ ok: true, reference: 'bank-later' }),
+  outcome: async () => ({ ok: true, reference: 'bank-7' }),
+}
+
+describe('a crash in the middle of a charge', () => {
+  it.each([
+    ['the provider reports the charge went through', lookingUp, 'succeeded', 8],
+    ['the provider cannot tell', undefined, 'failed', 7],
+  ] as const)('is settled on the next start when %s', async (_case, payment, chargeState, orderState) => {
+    const { dataDir, customer, order } = await folderWithOrderAwaitingPayment()
+    await crashMidCharge(dataDir, customer, order.id)
+
+    const restarted = await startTestService({ dataDir, ...(payment ? { payment } : {}) })
+    try {
+      const { db } = restarted.services
+      const [charge] = await db.selectFrom('charges').selectAll().execute()
+      expect(charge).toMatchObject({ order_id: order.id, pay_way: '2', state: chargeState })
+      const row = await db
+        .selectFrom('orders')
+        .selectAll()
+        .where('id', '=', order.id)
+        .executeTakeFirstOrThrow()
+      expect(row.state).toBe(orderState)
+      if (orderState === 8)
+        expect(row).toMatchObject({
+          pay_way: '2',
+          paid_cents: charge.amount_cents,
+          paid_at: charge.created_at,
+          warranty_ends_at: charge.created_at + 30 * DAY_MS,
+        })
+      else
+        expect(row).toMatchObject({ paid_at: null, pay_way: null, paid_cents: null, warranty_ends_at: null })
+
+      const again = await restarted.call<{ orderType: number }>('POST', orderApi.pay, {
+        token: customer,
+        query: { orderId: order.id, payWay: '2' },
+      })
+      // Paid already: the repeat answers the paid order; not paid: this payment goes through.
+      expect(again.data.orderType).toBe(8)
+      const charged = await restarted.services.db
+        .selectFrom('charges')
+        .select('state')
+        .where('order_id', '=', order.id)
+        .where('state', '=', 'succeeded')
+        .execute()
+      expect(charged).toHaveLength(1)
+    } finally {
+      await restarted.close()
+    }
+  })
+})
+
+describe('one process per data folder', () => {
+  it('refuses a second service on a folder in use, and starts once the first has died', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'jzt-folder-'))
+    folders.push(dataDir)
+    await startSlowService(dataDir)
+    await expect(buildApp({ dataDir, demo: true })).rejects.toThrow(
+      new RegExp(`data folder ${dataDir} is in use by another service process \\(pid ${child!.pid}\\)`),
+    )
+    child!.kill('SIGKILL')
+    await new Promise((resolve) => child!.once('exit', resolve))
+    const { app } = await buildApp({ dataDir, demo: true })
+    await expect(buildApp({ dataDir, demo: true })).rejects.toThrow(/in use by another service process/)
+    await app.close()
+    const { app: after } = await buildApp({ dataDir, demo: true })
+    await after.close()
+  })
+})
