@@ -15,6 +15,8 @@ interface ImportMetaEnv {
   readonly VITE_PICKER_URL?: string
   /** "true" makes the customer page show its own tab bar on the tab routes. */
   readonly VITE_SHOW_TAB_ROUTES?: string
+  /** Time limit of one upload in ms (default 300000); ordinary calls keep their 6 s. */
+  readonly VITE_UPLOAD_TIMEOUT_MS?: string
 }
 
 interface ImportMeta {

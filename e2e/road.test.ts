@@ -223,20 +223,17 @@ describe('faults a user meets on the road', () => {
     expect(held).toMatchObject({ orderType: 2, masterUserTo: { nickName: '师傅0000' } })
   })
 
-  it('a token the service rejects shows "请先登录"; signing in again refuses a wrong SMS code and takes the right one', async () => {
+  it('a token the service rejects shows "请先登录" and leads to sign-in; signing in again refuses a wrong SMS code and takes the right one', async () => {
     await closeToHome(h)
     const shell = await h.phone('customer')
     await shell.evaluate(() => localStorage.setItem('token', 'no-longer-valid'))
     const home = await h.topPage('customer')
     await home.evaluate(() => window.location.reload())
-    await notice(await h.topPage('customer'), '请先登录').waitFor()
-
-    await shell.locator('.native-tabs__item', { hasText: '我的' }).click()
-    const own = await h.topPage('customer')
-    await own.locator('.myself-header__settings').click()
-    await expect.poll(async () => (await h.topPage('customer')).url()).toMatch(/#\/systemSettings#noBack#$/)
-    await (await h.topPage('customer')).getByText('退出登录', { exact: true }).click()
+    await notice(home, '请先登录').waitFor()
     await shell.locator('iframe.sim-page[data-sign-in="true"]').waitFor()
+    expect(new URL((await h.waitForBridge('customer', 'enterNative')).params.url).hash).toBe(
+      `#/login?redirect=${encodeURIComponent('/')}`,
+    )
 
     const before = await shell.locator('.sms-notice[data-code]').count()
     const signIn = await h.topPage('customer')
@@ -248,7 +245,7 @@ describe('faults a user meets on the road', () => {
     await signIn.getByPlaceholder('请输入验证码').fill(wrong)
     await signIn.getByText('登录', { exact: true }).click()
     await notice(signIn, '验证码错误').waitFor()
-    expect(signIn.url()).toMatch(/#\/login#native#$/)
+    expect(signIn.url()).toMatch(/#\/login\?redirect=%2F#native#$/)
     expect(await signIn.getByPlaceholder('请输入手机号').inputValue()).toBe(CUSTOMER_PHONE)
     expect(await h.token('customer')).toBe('')
 

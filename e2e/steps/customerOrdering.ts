@@ -29,7 +29,7 @@ export interface SentOrder {
 }
 
 /** The top page once the shell has opened the machine choice over the home. */
-async function machineChoiceFrom(h: Harness, home: Frame, depth: number): Promise<Frame> {
+export async function machineChoiceFrom(h: Harness, home: Frame, depth: number): Promise<Frame> {
   await expect.poll(() => h.stackDepth('customer')).toBe(depth + 1)
   const page = await h.topPage('customer')
   expect(page).not.toBe(home)
@@ -38,7 +38,7 @@ async function machineChoiceFrom(h: Harness, home: Frame, depth: number): Promis
 }
 
 /** The first `count` models of the first product, "下一步" to the launch screen; answers their names. */
-async function chooseMachines(page: Frame, count: number): Promise<string[]> {
+export async function chooseMachines(page: Frame, count: number): Promise<string[]> {
   await page.locator('.catalogue-tile').first().click()
   const models = page.locator('.catalogue-tile')
   await expect.poll(() => models.count()).toBeGreaterThanOrEqual(count)

@@ -73,6 +73,20 @@ export async function technicianStep(h: Harness, technician: string, path: strin
   expect(reply, `${path}: ${reply.msg}`).toMatchObject({ code: 0 })
 }
 
+/** Uploads a file as the pages do (multipart part `file`) and answers its file record. */
+export async function uploadAs(h: Harness, token: string, name: string, type: string, bytes: Buffer) {
+  const form = new FormData()
+  form.append('file', new Blob([new Uint8Array(bytes)], { type }), name)
+  const reply = await fetch(`${h.origins.customer}/velmo-Jinzhentongdata/oss/file/upload_file`, {
+    method: 'POST',
+    headers: { token },
+    body: form,
+  })
+  const envelope = (await reply.json()) as { code: number; data: { url: string } }
+  expect(envelope).toMatchObject({ code: 0 })
+  return envelope.data
+}
+
 export async function heldOrder(h: Harness, token: string, orderId: number): Promise<HeldOrder> {
   return (await h.call<HeldOrder>(`${MASTER}OrderInfoById?orderId=${orderId}`, { token })).data
 }
@@ -98,8 +112,16 @@ async function firstMachine(h: Harness) {
   return { faultId: fault.id, commodityId: product!.id, modelId: model.id }
 }
 
-/** A repair now of one machine at the phones' own position, so that it lands in the technicians' pool. */
-export async function placeOrderInPool(h: Harness, customer: string, site: string): Promise<HeldOrder> {
+/**
+ * A repair now of one machine at the phones' own position, so that it lands in the technicians' pool; `media`
+ * adds the machine's `videoOrImg` and `voice` lists.
+ */
+export async function placeOrderInPool(
+  h: Harness,
+  customer: string,
+  site: string,
+  media: { videoOrImg?: string; voice?: string } = {},
+): Promise<HeldOrder> {
   const placed = await h.call<HeldOrder>('api/app/order/OrderApi/PlaceAnOrder', {
     token: customer,
     body: {
@@ -108,7 +130,7 @@ export async function placeOrderInPool(h: Harness, customer: string, site: strin
       makeType: 0,
       phone: CUSTOMER_PHONE,
       name: '李老板',
-      placeGoodsFroms: [{ ...(await firstMachine(h)), orderMold: 1, type: 0 }],
+      placeGoodsFroms: [{ ...(await firstMachine(h)), orderMold: 1, type: 0, ...media }],
     },
   })
   expect(placed).toMatchObject({ code: 0 })

@@ -1,8 +1,2 @@
-/** Mainland China mobile numbers: 11 digits starting with 1 and a network digit from 3 to 9. */
-const MAINLAND_MOBILE = /^1[3-9]\d{9}$/
-
-export function isMainlandMobile(phone: string): boolean {
-  return MAINLAND_MOBILE.test(phone)
-}
-
-export const PHONE_TEXT = '请输入正确的手机号'
+// The pages check a number before they send it by the same rule.
+export { isMainlandMobile, PHONE_TEXT } from '../../src/frame/shared/phone'

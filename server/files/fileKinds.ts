@@ -1,19 +1,7 @@
-/** The kinds of file the pages can show or play, by stored extension. */
-export const fileTypes: Record<string, string> = {
-  jpg: 'image/jpeg',
-  png: 'image/png',
-  gif: 'image/gif',
-  webp: 'image/webp',
-  mp3: 'audio/mpeg',
-  wav: 'audio/wav',
-  ogg: 'audio/ogg',
-  m4a: 'audio/mp4',
-  aac: 'audio/aac',
-  weba: 'audio/webm',
-  mp4: 'video/mp4',
-  mov: 'video/quicktime',
-  webm: 'video/webm',
-}
+import { mediaTypes, type StoredExtension } from '../../src/frame/shared/mediaKinds'
+
+/** Served media types by stored extension, from the list the pages choose their viewers by. */
+export const fileTypes: Record<string, string> = mediaTypes
 
 const ascii = (bytes: Buffer, start: number, end: number) => bytes.subarray(start, end).toString('latin1')
 
@@ -21,7 +9,7 @@ const ascii = (bytes: Buffer, start: number, end: number) => bytes.subarray(star
  * The stored extension for a file, judged from its first bytes; the declared type only tells sound from
  * picture where one container holds both. Null for anything we do not accept.
  */
-export function sniffExtension(bytes: Buffer, declaredType: string): string | null {
+export function sniffExtension(bytes: Buffer, declaredType: string): StoredExtension | null {
   const audio = declaredType.startsWith('audio/')
   if (bytes.length < 12) return null
   if (bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpg'

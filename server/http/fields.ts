@@ -1,4 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox'
+import { PHONE_TEXT } from '../auth/phone'
 import { badInput } from './envelope'
 
 /** An id in a query or path: converted from text by the validator. */
@@ -16,11 +17,11 @@ export function idOf(value: Static<typeof BodyId>): number {
   return id
 }
 
-export const Phone = Type.String({ minLength: 1, maxLength: 64 })
+export const Phone = Type.String({ minLength: 1, maxLength: 64, errorMessage: PHONE_TEXT })
 
-/** A text that may be missing or null in what the pages send back. */
-export const OptionalText = (maxLength: number) =>
-  Type.Optional(Type.Union([Type.String({ maxLength }), Type.Null()]))
+/** A text that may be missing or null in what the pages send back; `errorMessage` is what the user is told. */
+export const OptionalText = (maxLength: number, errorMessage: string) =>
+  Type.Optional(Type.Union([Type.String({ maxLength }), Type.Null()], { errorMessage }))
 
 export const OrderIdQuery = Type.Object({ orderId: QueryId })
 export const NoInput = Type.Object({})

@@ -32,7 +32,8 @@ const fieldError = (part: Part, field: string) =>
 
 /**
  * Validates with TypeBox. Bodies are checked as sent (a number where text belongs is an error, never coerced);
- * query and path values arrive as text and are converted to the schema's types first.
+ * query and path values arrive as text and are converted to the schema's types first. A field a user types carries
+ * its own `errorMessage`, in the user's words; other fields are named in the message.
  */
 export function installValidation(app: FastifyInstance): void {
   app.setValidatorCompiler<TSchema>(({ schema, httpPart }) => {
@@ -45,6 +46,8 @@ export function installValidation(app: FastifyInstance): void {
       const value = convert ? Value.Convert(schema, input ?? {}) : input
       if (check.Check(value)) return { value }
       const first = check.Errors(value).First()
+      const own = (first?.schema as { errorMessage?: unknown } | undefined)?.errorMessage
+      if (typeof own === 'string') return { error: new Error(own) }
       const field = first?.path.replace(/^\//, '') || ''
       return { error: fieldError(part, field) }
     }

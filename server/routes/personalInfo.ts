@@ -15,12 +15,12 @@ const userPrefix: Record<AccountKind, string> = {
 
 /** Only these fields can be changed by their owner; balance, points and receiving state are the service's. */
 const UpdateBody = Type.Object({
-  nickName: OptionalText(20),
-  avatar: OptionalText(300),
-  address: OptionalText(100),
-  area: OptionalText(30),
-  city: OptionalText(30),
-  province: OptionalText(30),
+  nickName: OptionalText(20, '昵称最多 20 个字'),
+  avatar: OptionalText(300, '头像地址不正确'),
+  address: OptionalText(100, '地址最多 100 个字'),
+  area: OptionalText(30, '区县最多 30 个字'),
+  city: OptionalText(30, '城市最多 30 个字'),
+  province: OptionalText(30, '省份最多 30 个字'),
 })
 
 type Update = Static<typeof UpdateBody>

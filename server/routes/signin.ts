@@ -17,8 +17,14 @@ const ssoPrefix: Record<AccountKind, string> = {
 }
 
 const PhoneParams = Type.Object({ phone: Phone })
-const PasswordBody = Type.Object({ phone: Phone, password: Type.String({ minLength: 1, maxLength: 64 }) })
-const CodeBody = Type.Object({ phone: Phone, code: Type.String({ pattern: '^[0-9]{6}$' }) })
+const PasswordBody = Type.Object({
+  phone: Phone,
+  password: Type.String({ minLength: 1, maxLength: 64, errorMessage: '请输入 1 到 64 位密码' }),
+})
+const CodeBody = Type.Object({
+  phone: Phone,
+  code: Type.String({ pattern: '^[0-9]{6}$', errorMessage: '验证码应为 6 位数字' }),
+})
 
 function checkedPhone(phone: string): string {
   if (!isMainlandMobile(phone)) throw badInput(PHONE_TEXT)

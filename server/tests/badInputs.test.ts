@@ -439,7 +439,7 @@ const rows: Row[] = [
     () => 'api/app/user/AppUserApi/updateInfo',
     () => ({ body: { nickName: '名'.repeat(21) } }),
     400,
-    /nickName/,
+    /昵称最多 20 个字/,
   ],
   ['upload named with ..', 'customer', 'POST', ...file('..'), 400, /文件名不合法/],
   [

@@ -260,3 +260,83 @@ describe('personal info', () => {
     expect(types).toEqual([1, 0])
   })
 })
+
+describe('bad input to the sign-in and personal-info calls', () => {
+  const M = 'api/master/sso/MasterSSOApi/'
+  const rows: [string, 'GET' | 'POST', string, unknown, string][] = [
+    ['a code request for a short number', 'GET', `${CODE}138`, undefined, '请输入正确的手机号'],
+    [
+      'a code request with a query in the number',
+      'GET',
+      `${CODE}${encodeURIComponent('138?x=1')}`,
+      undefined,
+      '请输入正确的手机号',
+    ],
+    [
+      'a code request for an overlong number',
+      'GET',
+      `${M}code/${'1'.repeat(80)}`,
+      undefined,
+      '请输入正确的手机号',
+    ],
+    [
+      'a code login with a short code',
+      'POST',
+      LOGIN_CODE,
+      { phone: PHONE, code: '123' },
+      '验证码应为 6 位数字',
+    ],
+    [
+      'a code login with letters in the code',
+      'POST',
+      LOGIN_CODE,
+      { phone: PHONE, code: 'abcdef' },
+      '验证码应为 6 位数字',
+    ],
+    ['a code login without a code', 'POST', LOGIN_CODE, { phone: PHONE }, '验证码应为 6 位数字'],
+    [
+      'a code login with the code as a number',
+      'POST',
+      `${M}loginCode`,
+      { phone: PHONE, code: 123456 },
+      '验证码应为 6 位数字',
+    ],
+    ['a code login without a number', 'POST', LOGIN_CODE, { code: '123456' }, '请输入正确的手机号'],
+    [
+      'a code login with a wrong number',
+      'POST',
+      LOGIN_CODE,
+      { phone: '12345', code: '123456' },
+      '请输入正确的手机号',
+    ],
+    [
+      'a password login with an empty password',
+      'POST',
+      LOGIN,
+      { phone: PHONE, password: '' },
+      '请输入 1 到 64 位密码',
+    ],
+    [
+      'a password login with the number as a number',
+      'POST',
+      LOGIN,
+      { phone: 13612345678, password: 'x' },
+      '请输入正确的手机号',
+    ],
+    ['a login with no body', 'POST', LOGIN, undefined, '请求内容不正确'],
+    ['a nickname over 20 characters', 'POST', UPDATE, { nickName: '长'.repeat(21) }, '昵称最多 20 个字'],
+    ['a nickname that is a number', 'POST', UPDATE, { nickName: 7 }, '昵称最多 20 个字'],
+    ['an empty nickname', 'POST', UPDATE, { nickName: '  ' }, '昵称不能为空'],
+    ['an overlong address', 'POST', UPDATE, { address: '路'.repeat(101) }, '地址最多 100 个字'],
+    ['an overlong city', 'POST', UPDATE, { city: '城'.repeat(31) }, '城市最多 30 个字'],
+    ['an update that is a list', 'POST', UPDATE, [1, 2], '请求内容不正确'],
+  ]
+
+  it.each(rows)('answer %s in the user’s words', async (_case, method, path, body, msg) => {
+    service = await startTestService()
+    const token = await service.signIn('customer', PHONE)
+    const reply = await service.call(method, path, { token, body })
+    expect(reply).toMatchObject({ code: 400, msg })
+    expect(reply.msg).not.toMatch(/[A-Za-z]/)
+  })
+})

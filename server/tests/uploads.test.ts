@@ -3,6 +3,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestService, type TestService } from '../testing/harness'
 import { CUSTOMER_PHONE, PNG, upload } from '../testing/fixtures'
+import { storedExtensions, viewerOfAddress } from '../../src/frame/shared/mediaKinds'
 
 let service: TestService
 let token: string
@@ -56,6 +57,37 @@ describe('uploads', () => {
     const reply = await upload(service, token, name, bytes, declared)
     expect(reply.data.type).toBe(expected)
     expect((await service.raw('GET', reply.data.url)).headers['content-type']).toBe(expected)
+  })
+
+  it.each([
+    [
+      'photo.jpg',
+      Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(16)]),
+      'image/jpeg',
+      'picture',
+    ],
+    ['shot.png', PNG, 'image/png', 'picture'],
+    ['anim.gif', Buffer.concat([Buffer.from('GIF89a'), Buffer.alloc(16)]), 'image/gif', 'picture'],
+    ['photo.webp', riff('WEBP'), 'image/webp', 'picture'],
+    ['voice.mp3', Buffer.concat([Buffer.from('ID3'), Buffer.alloc(16)]), 'audio/mpeg', 'sound'],
+    ['voice.wav', riff('WAVE'), 'audio/wav', 'sound'],
+    ['voice.ogg', Buffer.concat([Buffer.from('OggS'), Buffer.alloc(16)]), 'audio/ogg', 'sound'],
+    ['note.m4a', ftyp('M4A '), 'audio/x-m4a', 'sound'],
+    [
+      'note.aac',
+      Buffer.concat([Buffer.from([0xff, 0xf1, 0x50, 0x80]), Buffer.alloc(16)]),
+      'audio/aac',
+      'sound',
+    ],
+    ['voice.weba', ebml, 'audio/webm', 'sound'],
+    ['clip.mp4', ftyp('isom'), 'video/mp4', 'video'],
+    ['clip.mov', ftyp('qt  '), 'video/quicktime', 'video'],
+    ['clip.webm', ebml, 'video/webm', 'video'],
+  ])('keep %s under an address the pages show as %s', async (name, bytes, declared, viewer) => {
+    const reply = await upload(service, token, name, bytes, declared)
+    expect(reply.code).toBe(0)
+    expect(storedExtensions).toContain(reply.data.url.split('.').at(-1))
+    expect(viewerOfAddress(reply.data.url)).toBe(viewer)
   })
 
   it('answer an envelope for a file that is not there', async () => {

@@ -103,14 +103,15 @@ describe('technician own page', () => {
     expect(wrapper.findAll('.myself__tags .van-tag').map((tag) => tag.text())).toEqual(['维修师傅', '平缝机'])
   })
 
-  it('after signing out shows the default head picture though the record still has one', async () => {
+  it('after signing out shows the default head picture and no name', async () => {
     service.info = roles
     const { wrapper, store } = await mountAccountScreen(TechnicianMyself, 'technician', 'myself')
     expect(wrapper.find('.myself__head').attributes('src')).toBe('/files/wang.png')
     store.commit('login/DO_LOGOUT')
     await settle()
-    expect(store.state.login.personalInfo?.avatar).toBe('/files/wang.png')
+    expect(store.state.login.personalInfo).toEqual({})
     expect(wrapper.find('.myself__head').attributes('src')).toBe(noHeadUrl)
+    expect(wrapper.text()).not.toContain(roles.nickName)
   })
 
   it.each([

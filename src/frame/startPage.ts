@@ -45,7 +45,12 @@ export async function startPage(page: PageDefinition): Promise<void> {
   const request = createRequestFactory({
     baseURL: settings.serviceBase,
     personalInfoPath: page.personalInfoPath,
-    host: () => ({ commit: store.commit, verify: () => startVerification(store), danger: dangerNotice }),
+    host: () => ({
+      commit: store.commit,
+      verify: () => startVerification(store),
+      danger: dangerNotice,
+      signInRejected: (token) => void store.dispatch('login/signInRejected', token),
+    }),
   })
   const store: Store<unknown> = createStore({
     modules: page.modules({ request, router: () => router, map: loadMapService }),

@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createStore, type Store } from 'vuex'
 import type { Router } from 'vue-router'
 import { createRequestFactory } from '@/frame/request/createRequestFactory'
+import { settings } from '@/frame/settings'
 import { json, startEnvelopeServer, type Handler } from '@/frame/testing/envelopeServer'
 import { createLoginModule, type LoginState } from './loginModule'
 import { signinPaths } from './paths'
@@ -35,9 +36,9 @@ beforeEach(() => {
   notices = []
 })
 
-function page(kind: AccountKind) {
+function page(kind: AccountKind, fullPath = '/') {
   const replace = vi.fn().mockResolvedValue(undefined)
-  const router = { replace } as unknown as Router
+  const router = { replace, currentRoute: { value: { fullPath } } } as unknown as Router
   const store: Store<{ login: LoginState }> = createStore<{ login: LoginState }>({
     modules: {
       login: createLoginModule(
@@ -49,6 +50,7 @@ function page(kind: AccountKind) {
             commit: store.commit,
             verify: () => startVerification(store),
             danger: (t) => notices.push(t),
+            signInRejected: (token) => void store.dispatch('login/signInRejected', token),
           }),
         }),
         () => router,
@@ -79,26 +81,6 @@ describe('verifyLogStatus', () => {
     expect(login()).toMatchObject({ isLogin: true, authToken: GOOD_TOKEN, personalInfo: info })
   })
 
-  it('customer with a rejected token shows the message and stays signed out, the check never completing', async () => {
-    localStorage.setItem('token', 'stale')
-    const { store, login } = page('customer')
-    const done = vi.fn()
-    store.dispatch('login/verifyLogStatus').then(done, done)
-    await settle()
-    expect(done).not.toHaveBeenCalled()
-    expect(notices).toEqual(['请先登录'])
-    expect(login()).toMatchObject({ isLogin: false, authToken: undefined, personalInfo: undefined })
-  })
-
-  it('technician completes at once and stays signed in even when the token is rejected', async () => {
-    localStorage.setItem('token', 'stale')
-    const { store, login } = page('technician')
-    await expect(store.dispatch('login/verifyLogStatus')).resolves.toBe('stale')
-    await settle()
-    expect(notices).toEqual(['请先登录'])
-    expect(login()).toMatchObject({ isLogin: true, personalInfo: {} })
-  })
-
   it('technician with a good token fills the record when it arrives', async () => {
     localStorage.setItem('token', GOOD_TOKEN)
     const { store, login } = page('technician')
@@ -126,13 +108,64 @@ describe('doLoginAsync', () => {
 })
 
 describe('DO_LOGOUT', () => {
-  it('clears the token and sign-in flag, keeps the record and replaces the route with login', async () => {
+  it('clears the token, the sign-in flag and the record, and replaces the route with login', async () => {
     localStorage.setItem('token', GOOD_TOKEN)
     const { store, login, replace } = page('customer')
     await store.dispatch('login/verifyLogStatus')
+    expect(login().personalInfo).toEqual(info)
     store.commit('login/DO_LOGOUT')
     expect(localStorage.getItem('token')).toBe('')
-    expect(login()).toMatchObject({ isLogin: false, authToken: '', personalInfo: info })
+    expect(login()).toMatchObject({ isLogin: false, authToken: '', personalInfo: {} })
     expect(replace).toHaveBeenCalledWith({ name: 'login' })
+  })
+})
+
+describe('a token the service refuses', () => {
+  // Bridge frames live for 100 ms only, so they are caught as they are added.
+  let bridged: string[]
+  const signInHandOvers = () =>
+    bridged
+      .filter((src) => src.startsWith(`enterNative://${settings.bridgeHost}?`))
+      .map((src) => new URLSearchParams(src.slice(src.indexOf('?'))).get('url') ?? '')
+
+  beforeEach(() => {
+    bridged = []
+    const append = document.body.appendChild.bind(document.body)
+    vi.spyOn(document.body, 'appendChild').mockImplementation((node) => {
+      if (node instanceof HTMLIFrameElement) bridged.push(node.getAttribute('src') ?? '')
+      return append(node)
+    })
+  })
+  afterEach(() => vi.restoreAllMocks())
+
+  it.each<AccountKind>(['customer', 'technician'])(
+    '%s: clears token and record and hands sign-in to the shell once, back to the screen',
+    async (kind) => {
+      localStorage.setItem('token', 'stale')
+      const { store, login } = page(kind, '/orderDetail?id=7')
+      // Start-up and the polls of the screen all carry the stale token at once.
+      const checks = [1, 2, 3].map(() => store.dispatch('login/verifyLogStatus').catch(() => 'failed'))
+      await settle()
+      // The next poll finds no token and asks no one.
+      await expect(store.dispatch('login/verifyLogStatus')).rejects.toBe(false)
+      await settle()
+      expect(notices).toEqual(['请先登录', '请先登录', '请先登录'])
+      if (kind === 'customer') expect(await Promise.race([...checks, settle()])).toBeUndefined()
+      expect(localStorage.getItem('token')).toBe('')
+      expect(login()).toMatchObject({ isLogin: false, authToken: '', personalInfo: {} })
+      const handOvers = signInHandOvers()
+      expect(handOvers).toHaveLength(1)
+      const address = new URL(handOvers[0])
+      expect(address.hash).toBe(`#/login?redirect=${encodeURIComponent('/orderDetail?id=7')}`)
+    },
+  )
+
+  it('leaves a new sign-in alone when a late refusal of the old token arrives', async () => {
+    localStorage.setItem('token', 'stale')
+    const { store } = page('customer')
+    localStorage.setItem('token', GOOD_TOKEN)
+    await store.dispatch('login/signInRejected', 'stale')
+    expect(localStorage.getItem('token')).toBe(GOOD_TOKEN)
+    expect(signInHandOvers()).toEqual([])
   })
 })

@@ -2,7 +2,9 @@ import type { Module } from 'vuex'
 import type { Router } from 'vue-router'
 import noHeadUrl from '@/frame/assets/no-head.svg'
 import { readToken, writeToken } from '@/frame/checks'
+import { $msg } from '@/frame/msg'
 import { dataOf } from '@/frame/request/dataOf'
+import { presentSignin } from '@/frame/router/guards'
 import type { RequestFactory } from '@/frame/request/types'
 import { signinPaths } from './paths'
 import type { AccountKind, PersonalInfo } from './types'
@@ -23,6 +25,11 @@ export interface LoginArgs {
   password?: string
   code?: string
 }
+
+export const NO_TOKEN_TEXT = '登录失败，请重试'
+
+/** What a failed step waits for: its continuation never runs, as for a call the service refused. */
+const never = <T>() => new Promise<T>(() => undefined)
 
 function initialState(kind: AccountKind): LoginState {
   const technician = kind === 'technician'
@@ -76,10 +83,12 @@ export function createLoginModule(
       SET_PERSONAL_INFO(state, record: PersonalInfo) {
         state.personalInfo = record
       },
+      /** The previous user's record goes too, so no screen keeps showing it. */
       DO_LOGOUT(state) {
         writeToken('')
         state.authToken = ''
         state.isLogin = false
+        state.personalInfo = {}
         void router().replace({ name: 'login' })
       },
     },
@@ -106,19 +115,36 @@ export function createLoginModule(
         commit('SET_PERSONAL_INFO', info)
         return info
       },
+      /** The overlay keeps a second tap from asking again while the first request is on its way. */
       async getPhoneCode(_, { name }: { name: string }) {
-        await dataOf(request().get(paths.phoneCode + name))
+        await dataOf(request({ requireLoading: true }).get(paths.phoneCode + encodeURIComponent(name)))
       },
       async doLoginAsync({ commit, state }, { name, password, code }: LoginArgs) {
         const client = request({ requireLoading: true })
         const reply = state.isMsgCodeLogin
           ? client.post<{ token: string }>(paths.codeLogin, { code, phone: name })
           : client.post<{ token: string }>(paths.passwordLogin, { password, phone: name })
-        const { token } = await dataOf(reply)
+        const token = (await dataOf(reply))?.token
+        if (typeof token !== 'string' || !token) {
+          $msg.danger(NO_TOKEN_TEXT)
+          return never<string>()
+        }
         writeToken(token)
         commit('SET_TOKEN', token)
         commit('SET_IS_LOGIN', true)
         return 'success'
+      },
+      /**
+       * The service no longer accepts the token: the page signs out and hands sign-in to the shell, which brings
+       * the user back to this screen. Only the first refusal of a token acts; later replies find it gone.
+       */
+      signInRejected({ commit }, token: string) {
+        if (readToken() !== token) return
+        writeToken('')
+        commit('SET_PERSONAL_INFO', {})
+        commit('SET_IS_LOGIN', false)
+        commit('SET_TOKEN', '')
+        presentSignin(router().currentRoute.value.fullPath)
       },
       revisePersonalInfo(_, { info }: { info: PersonalInfo }) {
         return dataOf(request().post(paths.updateInfo, info))

@@ -22,7 +22,7 @@ describe('system settings', () => {
     expect(opened).toEqual(['aboutUs', 'feedback', 'userGuide', 'lawClause'])
   })
 
-  it('"退出登录" signs out at once and leads to the sign-in route', async () => {
+  it('"退出登录" signs out at once, clears the shown phone number and leads to the sign-in route', async () => {
     service.info = { phone: '13800000000', nickName: '张老板' }
     const { wrapper, store, routeName } = await mountAccountScreen(
       SystemSettings,
@@ -30,10 +30,12 @@ describe('system settings', () => {
       'systemSettings',
     )
     expect(store.state.login.isLogin).toBe(true)
+    expect(wrapper.find('.van-cell').text()).toBe('手机号13800000000')
     await wrapper.find('.my-button').trigger('click')
     await settle()
     expect(localStorage.getItem('token')).toBe('')
-    expect(store.state.login).toMatchObject({ isLogin: false, authToken: '' })
+    expect(store.state.login).toMatchObject({ isLogin: false, authToken: '', personalInfo: {} })
+    expect(wrapper.find('.van-cell').text()).toBe('手机号')
     expect(routeName()).toBe('login')
   })
 })

@@ -1,10 +1,12 @@
 import { toRaw } from 'vue'
 import type { UploaderFileListItem } from 'vant'
 import type { MachineEntry } from '@/customer/store/types'
+import { tileProgress } from '@/frame/request/tileProgress'
 import { uploadFile } from '@/frame/request/uploadFile'
 import type { FileRecord, RequestFactory } from '@/frame/request/types'
 
-type Upload = (file: File) => Promise<FileRecord>
+type Progress = (share: number) => void
+type Upload = (file: File, onProgress: Progress) => Promise<FileRecord>
 
 export const UPLOAD_FAILED_TEXT = '上传失败'
 export const UPLOADING_TEXT = '图片上传中，请稍候'
@@ -13,7 +15,11 @@ export const UPLOADING_TEXT = '图片上传中，请稍候'
  * The upload call shows a failure by the request client's notice and then never settles; this one also rejects,
  * so that the file's tile can say it failed instead of spinning for ever.
  */
-export function uploadOrFail(request: RequestFactory, file: File): Promise<FileRecord> {
+export function uploadOrFail(
+  request: RequestFactory,
+  file: File,
+  onProgress?: Progress,
+): Promise<FileRecord> {
   return new Promise((resolve, reject) => {
     const watched: RequestFactory = (options) => {
       const client = request(options)
@@ -26,7 +32,7 @@ export function uploadOrFail(request: RequestFactory, file: File): Promise<FileR
         },
       }
     }
-    void uploadFile(watched, file).then(resolve)
+    void uploadFile(watched, file, { onProgress }).then(resolve)
   })
 }
 
@@ -50,7 +56,10 @@ export function uploadPicked(
       if (!item.file) return
       Object.assign(tileOf(entry, item) ?? item, { status: 'uploading', message: '' })
       try {
-        const record = await upload(item.file)
+        const record = await upload(
+          item.file,
+          tileProgress(() => tileOf(entry, item)),
+        )
         const tile = tileOf(entry, item)
         if (!tile) return
         Object.assign(tile, { status: 'done', url: record.url })

@@ -92,14 +92,14 @@ describe('order card', () => {
   }
 
   it.each([
-    [1, '待接单', '#F4B83E'],
-    [2, '进行中', '#F4B83E'],
-    [5, '进行中', '#F4B83E'],
-    [7, '待付款', '#0079FF'],
+    [1, '待接单', '#9A5B00'],
+    [2, '进行中', '#9A5B00'],
+    [5, '进行中', '#9A5B00'],
+    [7, '待付款', '#0064D2'],
     [8, '质保中', '#284894'],
-    [11, '已完成', '#9E9E9E'],
-    [12, '已取消', '#9E9E9E'],
-    [13, '未识别', '#9E9E9E'],
+    [11, '已完成', '#666666'],
+    [12, '已取消', '#666666'],
+    [13, '未识别', '#666666'],
   ])('state %i is labelled "%s" in %s', async (state, label, colour) => {
     const shown = (await card(order(3, state))).card.find('.order-item__state')
     expect([shown.text(), (shown.element as HTMLElement).style.color]).toEqual([label, colour])

@@ -31,7 +31,8 @@ export function cancelChance(orderType: number | undefined): CancelChance {
   if (CANCELLABLE.includes(orderType)) return 'cancel'
   return SET_OFF.includes(orderType) ? 'set off' : 'none'
 }
-const WAITING_COLOUR = '#F4B83E'
+// Darker than the first design's amber, blue and grey so that the labels read at a contrast of 4.5:1 on white.
+const WAITING_COLOUR = '#9A5B00'
 
 const toAccepted: OrderOpening = { mutation: 'SET_ALREADY_RECEIVE_ORDER_ID', route: 'alreadyReceiveOrder' }
 const underway = (acceptedLabel: string, opens?: OrderOpening): OrderStateView => ({
@@ -55,18 +56,18 @@ const ORDER_STATES: Record<number, OrderStateView> = {
   6: underway('维修完成', toAccepted),
   7: {
     listLabel: '待付款',
-    colour: '#0079FF',
+    colour: '#0064D2',
     opens: { mutation: 'SET_ALREADY_CONFIRM_ORDER_ID', route: 'orderDetail' },
     acceptedLabel: UNKNOWN,
   },
   8: { listLabel: '质保中', colour: '#284894', acceptedLabel: UNKNOWN },
   9: underway(UNKNOWN),
   10: underway('正在路上...', toAccepted),
-  11: { listLabel: '已完成', colour: '#9E9E9E', acceptedLabel: UNKNOWN },
-  [ORDER_CANCELLED]: { listLabel: CANCELLED_LABEL, colour: '#9E9E9E', acceptedLabel: CANCELLED_LABEL },
+  11: { listLabel: '已完成', colour: '#666666', acceptedLabel: UNKNOWN },
+  [ORDER_CANCELLED]: { listLabel: CANCELLED_LABEL, colour: '#666666', acceptedLabel: CANCELLED_LABEL },
 }
 
-const UNKNOWN_STATE: OrderStateView = { listLabel: UNKNOWN, colour: '#9E9E9E', acceptedLabel: UNKNOWN }
+const UNKNOWN_STATE: OrderStateView = { listLabel: UNKNOWN, colour: '#666666', acceptedLabel: UNKNOWN }
 
 /** How the customer's screens show an order state code; codes outside the table, or none yet, read "未识别". */
 export function orderStateView(orderType: number | undefined): OrderStateView {

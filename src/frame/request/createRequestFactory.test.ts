@@ -10,16 +10,30 @@ let server: Awaited<ReturnType<typeof startEnvelopeServer>>
 let commits: [string, unknown][]
 let verifications: number
 let notices: string[]
+let rejectedTokens: string[]
 
-function factory(baseURL = server.origin + BASE) {
+function factory(baseURL = server.origin + BASE, uploadTimeLimitMs?: number) {
   return createRequestFactory({
     baseURL,
     personalInfoPath: INFO_PATH,
+    uploadTimeLimitMs,
     host: () => ({
       commit: (type, payload) => commits.push([type, payload]),
       verify: () => verifications++,
       danger: (text) => notices.push(text),
+      signInRejected: (token) => rejectedTokens.push(token),
     }),
+  })
+}
+
+function upload(request: ReturnType<typeof factory>, path: string) {
+  const form = new FormData()
+  form.append('file', new File(['bytes'], 'clip.mp4', { type: 'video/mp4' }), 'clip.mp4')
+  return request({ requireLoading: true }).request({
+    method: 'POST',
+    path,
+    body: form,
+    headers: { 'Content-Type': 'multipart/form-data' },
   })
 }
 
@@ -44,6 +58,7 @@ beforeAll(async () => {
     [BASE + 'hang-up']: (req) => req.socket.destroy(),
     [BASE + 'slow']: (_req, res) => setTimeout(() => json({ code: 0, msg: '', data: 1 })(_req, res, ''), 150),
     [BASE + 'too-slow']: (_req, res) => setTimeout(() => res.writeHead(200).end(), 6500),
+    [BASE + 'slower']: (_req, res) => setTimeout(() => json({ code: 0, msg: '', data: 3 })(_req, res, ''), 600),
     [BASE + 'fast']: json({ code: 0, msg: '', data: 2 }),
     [BASE + INFO_PATH]: json({ code: 0, msg: '', data: { nickName: 'x' } }),
   })
@@ -53,6 +68,7 @@ beforeEach(() => {
   commits = []
   verifications = 0
   notices = []
+  rejectedTokens = []
   localStorage.clear()
 })
 
@@ -107,6 +123,49 @@ describe('request client settling', () => {
     await new Promise((resolve) => setTimeout(resolve, 50))
     expect(completed).toBe(false)
     expect(await dataOf(factory()().get('ok'))).toEqual({ id: 7 })
+  })
+})
+
+describe('uploads', () => {
+  it('are not held to the 6,000 ms of ordinary calls', async () => {
+    const result = await outcome(upload(factory(undefined, 8000), 'too-slow'))
+    expect(result.ok).toBe(true)
+    expect(notices).toEqual([])
+  }, 10000)
+
+  it('give up at their own limit with the time-out notice and leave the pending list', async () => {
+    const result = await outcome(upload(factory(undefined, 300), 'slower'))
+    expect(result.ok).toBe(false)
+    expect(notices).toEqual(['接口请求超时'])
+    expect(commits.map(([type]) => type)).toEqual(['login/ADD_REQUEST', 'login/REMOVE_REQUEST'])
+  })
+
+  it.each([
+    ['an envelope refusal', 'refused', ['请先登录']],
+    ['an HTTP error with an envelope', 'broken', ['服务异常']],
+    ['no reply at all', 'hang-up', [LOST_CONNECTION_TEXT]],
+  ])('report %s as ordinary calls do', async (_case, path, expected) => {
+    const result = await outcome(upload(factory(), path))
+    expect(result.ok).toBe(false)
+    expect(notices).toEqual(expected)
+  })
+})
+
+describe('a token the service refuses', () => {
+  it('is reported once per refused call, with the token that call carried', async () => {
+    localStorage.setItem('token', 'stale')
+    await outcome(factory()().get('refused'))
+    await outcome(factory()().get(INFO_PATH.replace('getInfo', 'nothing')))
+    expect(rejectedTokens).toEqual(['stale'])
+    expect(notices).toContain('请先登录')
+  })
+
+  it('is not reported without a token or for other refusals', async () => {
+    await outcome(factory()().get('refused'))
+    localStorage.setItem('token', 'good')
+    await outcome(factory()().get('no-code'))
+    await outcome(factory()().get('broken'))
+    expect(rejectedTokens).toEqual([])
   })
 })
 

@@ -1,8 +1,12 @@
 import type { RequestClient, RequestFactory, RequestOptions, ResponseEnvelope } from './types'
 import { send, TransportFailure, type Outgoing } from './send'
+import { sendForm } from './sendForm'
 import { readToken } from '../checks'
+import { settings } from '../settings'
 
 export const REQUEST_TIMEOUT_MS = 6000
+/** The reply code of a call whose token the service does not accept (expired, revoked or unknown). */
+export const SIGN_IN_REJECTED_CODE = 401
 export const LOST_CONNECTION_TEXT = '请求连接失败!'
 const TIMEOUT_TEXT = '接口请求超时'
 const STATUS_TEXTS: Record<number, string> = { 403: '接口拒绝访问', 404: '接口找不到', 408: '接口请求超时' }
@@ -12,12 +16,16 @@ export interface RequestHost {
   commit(type: string, payload?: unknown): void
   verify(): void
   danger(text: string): void
+  /** The service refused the token this call carried. */
+  signInRejected?(token: string): void
 }
 
 export interface RequestFactoryConfig {
   baseURL: string
   /** The page's personal-info path: the one call that does not start a verification. */
   personalInfoPath: string
+  /** Time limit of an upload; the build setting unless given. */
+  uploadTimeLimitMs?: number
   host: () => RequestHost
 }
 
@@ -38,17 +46,25 @@ function isEmptyBody(body: unknown): boolean {
 }
 
 export function createRequestFactory(config: RequestFactoryConfig): RequestFactory {
+  const uploadTimeLimitMs = config.uploadTimeLimitMs ?? settings.uploadTimeoutMs
+
+  /** Forms are uploads: they report their progress and have their own, longer limit. */
+  const transmit = (outgoing: Outgoing) =>
+    outgoing.body instanceof FormData
+      ? sendForm(config.baseURL, outgoing, uploadTimeLimitMs)
+      : send(config.baseURL, outgoing, REQUEST_TIMEOUT_MS)
+
   /** One call from marking to settling; every failure ends in its notice and a rejection. */
   const call = async <T>(options: RequestOptions, outgoing: Outgoing): Promise<ResponseEnvelope<T>> => {
     const host = config.host()
     const reqSign = options.requireLoading ? Symbol('reqSign') : undefined
     if (reqSign) host.commit('login/ADD_REQUEST', reqSign)
     let body: ResponseEnvelope<T> | '' | undefined
+    const token = readToken()
     try {
-      const token = readToken()
       if (outgoing.path !== config.personalInfoPath) host.verify()
       const headers = token ? { ...outgoing.headers, token } : outgoing.headers
-      body = (await send(config.baseURL, { ...outgoing, headers }, REQUEST_TIMEOUT_MS)) as typeof body
+      body = (await transmit({ ...outgoing, headers })) as typeof body
     } catch (error) {
       host.danger(failureText(error))
       throw error
@@ -57,6 +73,7 @@ export function createRequestFactory(config: RequestFactoryConfig): RequestFacto
     }
     if (!isEmptyBody(body) && (body as ResponseEnvelope<T>).code !== 0) {
       host.danger(String((body as ResponseEnvelope<T>).msg ?? ''))
+      if ((body as ResponseEnvelope<T>).code === SIGN_IN_REJECTED_CODE && token) host.signInRejected?.(token)
       throw body
     }
     return body as ResponseEnvelope<T>
@@ -65,6 +82,7 @@ export function createRequestFactory(config: RequestFactoryConfig): RequestFacto
   return (options: RequestOptions = {}): RequestClient => ({
     get: (path, params) => call(options, { method: 'GET', path, params }),
     post: (path, body) => call(options, { method: 'POST', path, body }),
-    request: ({ method, path, body, headers }) => call(options, { method, path, body, headers }),
+    request: ({ method, path, body, headers, onProgress }) =>
+      call(options, { method, path, body, headers, onProgress }),
   })
 }

@@ -7,6 +7,8 @@ export interface Outgoing {
   params?: Query
   body?: unknown
   headers?: Record<string, string>
+  /** Share of an upload's body sent so far, from 0 to 1. */
+  onProgress?: (share: number) => void
 }
 
 /** Why the transport gave up on a call that it did send. */
@@ -56,7 +58,7 @@ function bodyOf(outgoing: Outgoing, headers: Headers): BodyInit | undefined {
 }
 
 /** A JSON body as a record, an empty body as '', anything else as its text. */
-function parse(text: string): unknown {
+export function parse(text: string): unknown {
   if (text === '') return ''
   try {
     return JSON.parse(text) as unknown
@@ -64,6 +66,12 @@ function parse(text: string): unknown {
     return text
   }
 }
+
+export const statusFailure = (status: number, body: unknown) =>
+  new TransportFailure(`请求失败，状态码 ${status}`, 'status', { status, body })
+
+export const timeOutFailure = (timeLimitMs: number) =>
+  new TransportFailure(`超过 ${timeLimitMs} ms 没有回复`, 'time-out')
 
 /**
  * Sends one call within the time limit and delivers the reply's body. A failure while preparing (say, a body
@@ -82,16 +90,11 @@ export async function send(base: string, outgoing: Outgoing, timeLimitMs: number
       signal: abort.signal,
     })
     const replyBody = parse(await reply.text())
-    if (!reply.ok) {
-      throw new TransportFailure(`请求失败，状态码 ${reply.status}`, 'status', {
-        status: reply.status,
-        body: replyBody,
-      })
-    }
+    if (!reply.ok) throw statusFailure(reply.status, replyBody)
     return replyBody
   } catch (error) {
     if (error instanceof TransportFailure) throw error
-    if (abort.signal.aborted) throw new TransportFailure(`超过 ${timeLimitMs} ms 没有回复`, 'time-out')
+    if (abort.signal.aborted) throw timeOutFailure(timeLimitMs)
     throw new TransportFailure(error instanceof Error ? error.message : String(error), 'no-reply')
   } finally {
     clearTimeout(timer)

@@ -30,6 +30,8 @@ export interface RequestClient {
     path: string
     body?: unknown
     headers?: Record<string, string>
+    /** For a form: the share of it sent so far, from 0 to 1. */
+    onProgress?: (share: number) => void
   }): Promise<ResponseEnvelope<T>>
 }
 

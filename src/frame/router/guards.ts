@@ -14,10 +14,14 @@ function pageAddress(): string {
   return window.location.origin + window.location.pathname
 }
 
-function screenAddress(to: RouteLocationNormalized): string {
-  const redirect = to.query.redirect
+function screenAddress(name: string, redirect: unknown): string {
   const query = typeof redirect === 'string' ? `?redirect=${encodeURIComponent(redirect)}` : ''
-  return `${pageAddress()}#/${String(to.name)}${query}`
+  return `${pageAddress()}#/${name}${query}`
+}
+
+/** Asks the shell for its sign-in screen, which brings the user back to `redirect` afterwards. */
+export function presentSignin(redirect: string): void {
+  bridgeCall(BridgeAction.ENTER_NATIVE, { url: screenAddress('login', redirect) })
 }
 
 function isNativeSigninPage(): boolean {
@@ -26,7 +30,7 @@ function isNativeSigninPage(): boolean {
 
 function handsSigninToShell(to: RouteLocationNormalized): boolean {
   if (!SIGN_IN_ROUTES.includes(String(to.name)) || isNativeSigninPage()) return false
-  bridgeCall(BridgeAction.ENTER_NATIVE, { url: screenAddress(to) })
+  bridgeCall(BridgeAction.ENTER_NATIVE, { url: screenAddress(String(to.name), to.query.redirect) })
   return true
 }
 

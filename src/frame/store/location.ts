@@ -6,6 +6,11 @@ export interface LocationState {
   currentSite: Partial<CurrentSite>
 }
 
+export interface SiteRequest {
+  /** Told when no position came (denied, unavailable, timed out), so the caller can say why it shows nothing. */
+  onUnknown?: () => void
+}
+
 export function createLocationModule(map: () => Promise<MapService>): Module<LocationState, unknown> {
   return {
     namespaced: true,
@@ -17,11 +22,11 @@ export function createLocationModule(map: () => Promise<MapService>): Module<Loc
     },
     actions: {
       /** Completes only with a complete position; any other outcome leaves the caller waiting and the site as it was. */
-      getCurrentSite({ commit }) {
+      getCurrentSite({ commit }, { onUnknown }: SiteRequest = {}) {
         return new Promise<CurrentSite>((resolve) => {
           void map().then(async (service) => {
             const result = await service.geolocate()
-            if (result.status !== 'complete') return
+            if (result.status !== 'complete') return onUnknown?.()
             const { lng, lat } = result.position
             const site: CurrentSite = {
               ...result,

@@ -19,11 +19,12 @@ const Stub = defineComponent({ render: () => null })
 
 let server: Awaited<ReturnType<typeof startEnvelopeServer>>
 let loginReply: unknown
+let codeReply: unknown
 
 beforeAll(async () => {
   const login: Handler = (req, res, body) => json(loginReply)(req, res, body)
   server = await startEnvelopeServer({
-    [BASE + paths.phoneCode + PHONE]: json({ code: 0, msg: '', data: null }),
+    [BASE + paths.phoneCode + PHONE]: (req, res, body) => json(codeReply)(req, res, body),
     [BASE + paths.codeLogin]: login,
     [BASE + paths.passwordLogin]: login,
   })
@@ -34,6 +35,7 @@ beforeEach(() => {
   localStorage.clear()
   server.seen.length = 0
   loginReply = { code: 0, msg: '', data: { token: 'fresh-token' } }
+  codeReply = { code: 0, msg: '', data: null }
 })
 afterEach(() => {
   vi.useRealTimers()
@@ -42,6 +44,7 @@ afterEach(() => {
 
 async function loginScreen(query: Record<string, string> = {}) {
   const warnings = vi.spyOn($msg, 'warning').mockImplementation(() => undefined)
+  const loginFailures = vi.spyOn($msg, 'danger').mockImplementation(() => undefined)
   const dangers: string[] = []
   const request = createRequestFactory({
     baseURL: server.origin + BASE,
@@ -73,8 +76,9 @@ async function loginScreen(query: Record<string, string> = {}) {
   }
   const codeAction = () => wrapper.find('.login__code').text()
   const warned = () => warnings.mock.calls.map(([text]) => text)
+  const failed = () => loginFailures.mock.calls.map(([text]) => text)
   const sent = (path: string) => server.seen.filter((seen) => seen.url === BASE + path)
-  return { wrapper, store, router, field, tap, codeAction, warned, dangers, sent }
+  return { wrapper, store, router, field, tap, codeAction, warned, failed, dangers, sent }
 }
 
 describe('requesting a code', () => {
@@ -91,8 +95,8 @@ describe('requesting a code', () => {
     const screen = await loginScreen()
     await screen.field('请输入手机号').setValue(PHONE)
     await screen.tap('获取验证码')
-    expect(screen.codeAction()).toBe('获取验证码(59)')
-    await vi.waitFor(() => expect(screen.sent(paths.phoneCode + PHONE)).toHaveLength(1))
+    await vi.waitFor(() => expect(screen.codeAction()).toBe('获取验证码(59)'))
+    expect(screen.sent(paths.phoneCode + PHONE)).toHaveLength(1)
 
     await vi.advanceTimersByTimeAsync(1000)
     await screen.tap('获取验证码(58)')
@@ -104,16 +108,29 @@ describe('requesting a code', () => {
     await vi.advanceTimersByTimeAsync(1000)
     expect(screen.codeAction()).toBe('获取验证码')
     await screen.tap('获取验证码')
-    expect(screen.codeAction()).toBe('获取验证码(59)')
+    await vi.waitFor(() => expect(screen.codeAction()).toBe('获取验证码(59)'))
   })
 
-  it('takes a phone number of spaces as given', async () => {
+  it.each(['   ', '138', '1380000000', '23800000000', '138?x=1', '138/../../user'])(
+    'refuses the number "%s" with a warning, sending nothing and starting no countdown',
+    async (number) => {
+      const screen = await loginScreen()
+      await screen.field('请输入手机号').setValue(number)
+      await screen.tap('获取验证码')
+      expect(screen.warned()).toEqual(['请输入正确的手机号'])
+      expect(screen.codeAction()).toBe('获取验证码')
+      expect(server.seen).toHaveLength(0)
+    },
+  )
+
+  it('starts no countdown when the service refuses the request', async () => {
+    codeReply = { code: 429, msg: '验证码已发送，请 60 秒后再试', data: null }
     const screen = await loginScreen()
-    await screen.field('请输入手机号').setValue('   ')
+    await screen.field('请输入手机号').setValue(PHONE)
     await screen.tap('获取验证码')
-    expect(screen.warned()).toEqual([])
-    expect(screen.codeAction()).toBe('获取验证码(59)')
-    await vi.waitFor(() => expect(screen.sent(paths.phoneCode)).toHaveLength(1))
+    await vi.waitFor(() => expect(screen.dangers).toEqual(['验证码已发送，请 60 秒后再试']))
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(screen.codeAction()).toBe('获取验证码')
   })
 })
 
@@ -171,6 +188,18 @@ describe('logging in', () => {
     await screen.field('请输入验证码').setValue('123456')
     await screen.tap('登录')
     await vi.waitFor(() => expect(screen.router.currentRoute.value.path).toBe(path))
+  })
+
+  it('treats a reply without a token as a failed sign-in, with a notice', async () => {
+    loginReply = { code: 0, msg: 'success', data: {} }
+    const screen = await loginScreen({ redirect: '/personalInfo' })
+    await screen.field('请输入手机号').setValue(PHONE)
+    await screen.field('请输入验证码').setValue('123456')
+    await screen.tap('登录')
+    await vi.waitFor(() => expect(screen.failed()).toEqual(['登录失败，请重试']))
+    expect(screen.router.currentRoute.value.name).toBe('login')
+    expect(localStorage.getItem('token')).toBeNull()
+    expect(screen.store.state.login.isLogin).toBe(false)
   })
 
   it('stays with the typed values when the service refuses', async () => {

@@ -8,7 +8,7 @@ import { replyTable } from '@/frame/testing/replyTable'
 import { signinPaths } from '@/signin/paths'
 import Home from './Home.vue'
 import HomeHeader from './HomeHeader.vue'
-import { EMPTY_POOL_TEXTS, POOL_INTERVAL_MS } from './pool'
+import { EMPTY_POOL_TEXTS, POOL_INTERVAL_MS, POSITION_NEEDED_TEXT } from './pool'
 
 const API = 'api/master/order/OrderApi/'
 const POSITION: GeolocationResult = { status: 'complete', position: { lng: 120.1, lat: 30.2 }, name: '新塘' }
@@ -134,6 +134,14 @@ describe('the grab pool', () => {
     await openHome(1, new Promise(() => undefined))
     await tick()
     expect(poolCalls()).toEqual([])
+  })
+
+  it('with the position denied says the position is needed and never asks, even with receiving on', async () => {
+    const denied: GeolocationResult = { status: 'error', position: { lng: 0, lat: 0 } }
+    const page = await openHome(1, Promise.resolve(denied))
+    await tick()
+    expect(poolCalls()).toEqual([])
+    expect(page.notices.warning).toEqual([POSITION_NEEDED_TEXT])
   })
 })
 

@@ -1,5 +1,6 @@
 import { computed, onMounted, onUnmounted, ref } from 'vue'
 import { useStore } from 'vuex'
+import { useServices } from '@/frame/services'
 import type { LocationState } from '@/frame/store/location'
 import type { CurrentSite } from '@/frame/map/types'
 import type { LoginState } from '@/signin/loginModule'
@@ -9,6 +10,7 @@ import type { GrabPool, TechnicianOrderState } from '@/technician/store/types'
 export const POOL_INTERVAL_MS = 5000
 
 const RECEIVING = 1
+export const POSITION_NEEDED_TEXT = '无法获取您的位置，开启定位后才能看到附近的订单'
 
 /** Why the pool shows no card, when it shows none. */
 export const EMPTY_POOL_TEXTS = {
@@ -23,6 +25,7 @@ export const EMPTY_POOL_TEXTS = {
  */
 export function usePool() {
   const store = useStore<{ login: LoginState; location: LocationState; order: TechnicianOrderState }>()
+  const { $msg } = useServices()
   const pool = ref<Partial<GrabPool>>({})
   const receiving = computed(() => store.state.login.personalInfo?.type === RECEIVING)
   const site = ref<CurrentSite>()
@@ -81,7 +84,8 @@ export function usePool() {
   onMounted(() => {
     shown = true
     startVerification(store)
-    void store.dispatch('location/getCurrentSite').then(startCycle)
+    const onUnknown = () => $msg.warning(POSITION_NEEDED_TEXT)
+    void store.dispatch('location/getCurrentSite', { onUnknown }).then(startCycle)
   })
   onUnmounted(() => {
     shown = false

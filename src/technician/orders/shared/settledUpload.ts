@@ -18,9 +18,13 @@ function watchedClient(client: RequestClient, onFailure: (error: unknown) => voi
  * The upload call, ending either way: the request client completes only successful calls, and a tile still
  * going up must be told from one that failed. Rejects once the upload has failed.
  */
-export function settledUpload(request: RequestFactory, file: File): Promise<FileRecord> {
+export function settledUpload(
+  request: RequestFactory,
+  file: File,
+  onProgress?: (share: number) => void,
+): Promise<FileRecord> {
   return new Promise((resolve, reject) => {
     const watched: RequestFactory = (options) => watchedClient(request(options), reject)
-    void uploadFile(watched, file).then(resolve)
+    void uploadFile(watched, file, { onProgress }).then(resolve)
   })
 }

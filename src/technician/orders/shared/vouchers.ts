@@ -1,9 +1,10 @@
 import { toRaw } from 'vue'
 import type { UploaderFileListItem } from 'vant'
+import { tileProgress } from '@/frame/request/tileProgress'
 import type { FileRecord } from '@/frame/request/types'
 
-/** Resolves with the stored record, rejects when the upload failed. */
-type Upload = (file: File) => Promise<FileRecord>
+/** Resolves with the stored record, rejects when the upload failed; reports the share sent as it goes. */
+type Upload = (file: File, onProgress: (share: number) => void) => Promise<FileRecord>
 
 interface Voucher {
   file: File
@@ -26,7 +27,10 @@ export function createVouchers(upload: Upload) {
   function send(item: UploaderFileListItem, file: File) {
     item.status = 'uploading'
     item.message = UPLOAD_TEXTS.uploading
-    const sent = upload(file).then(
+    const sent = upload(
+      file,
+      tileProgress(() => item),
+    ).then(
       (record) => {
         // A file deleted while it was still going up is not kept.
         if (!picked.has(file)) return
