@@ -28,6 +28,7 @@ import { customerOrderRoutes } from './routes/customerOrders'
 import { devOutboxRoutes } from './routes/devOutbox'
 import { orderDetailRoutes } from './routes/orderDetail'
 import { personalInfoRoutes } from './routes/personalInfo'
+import { positionRoutes } from './routes/positions'
 import { signinRoutes } from './routes/signin'
 import { technicianOrderRoutes } from './routes/technicianOrders'
 import { uploadRoutes } from './routes/upload'
@@ -122,6 +123,7 @@ export async function buildApp(
       customerOrderRoutes(api, services)
       technicianOrderRoutes(api, services)
       orderDetailRoutes(api, services)
+      positionRoutes(api, services)
       uploadRoutes(api, services)
     },
     { prefix: BASE_PATH },

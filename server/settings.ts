@@ -13,6 +13,8 @@ export interface Settings {
   uploadLimitBytes: number
   poolRadiusKm: number
   warrantyDays: number
+  /** Average speed in km/h, along the straight line, at which a technician crosses the city to a site. */
+  citySpeedKmh: number
   /** Origin put in front of file addresses; empty keeps them root-relative to the page's own origin. */
   publicOrigin: string
   /** Least severe log level written; "info" adds a line per request. */
@@ -49,6 +51,7 @@ export const defaultSettings: Settings = {
   uploadLimitBytes: 20 * 1024 * 1024,
   poolRadiusKm: 20,
   warrantyDays: 30,
+  citySpeedKmh: 20,
   publicOrigin: '',
   logLevel: 'warn',
   requestTimeoutMs: 120_000,
@@ -139,6 +142,7 @@ export function settingsFromEnv(env: Env, demoByDefault = false): Settings {
     uploadLimitBytes: integer(env, 'UPLOAD_LIMIT_MB', 20, 1, 200) * 1024 * 1024,
     poolRadiusKm: decimal(env, 'POOL_RADIUS_KM', defaultSettings.poolRadiusKm, 0.1, 500),
     warrantyDays: integer(env, 'WARRANTY_DAYS', defaultSettings.warrantyDays, 0, 3650),
+    citySpeedKmh: decimal(env, 'CITY_SPEED_KMH', defaultSettings.citySpeedKmh, 1, 200),
     publicOrigin: origin(env),
     logLevel: logLevel(env),
     requestTimeoutMs: seconds(env, 'REQUEST_TIMEOUT', defaultSettings.requestTimeoutMs, 3600),

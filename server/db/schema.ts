@@ -198,6 +198,14 @@ export interface PoolIndexTable {
   max_lat: number
 }
 
+/** The latest reported position of the technician on the way to the order's site. */
+export interface TechnicianPositionTable {
+  order_id: number
+  lng: number
+  lat: number
+  reported_at: number
+}
+
 export interface Database {
   accounts: AccountTable
   tokens: TokenTable
@@ -217,6 +225,7 @@ export interface Database {
   pool_index: PoolIndexTable
   place_requests: PlaceRequestTable
   charges: ChargeTable
+  technician_positions: TechnicianPositionTable
 }
 
 export type Account = Selectable<AccountTable>

@@ -12,6 +12,7 @@ import {
 } from 'kysely'
 
 const CACHED_STATEMENTS = 1000
+const UNCOUNTED_WRITE = /^(insert into|update|delete from) "technician_positions"/
 
 /**
  * Hands the one SQLite connection to one user at a time, in arrival order. Kysely's own SQLite driver wakes
@@ -36,7 +37,11 @@ class FifoLock {
   }
 }
 
-/** Counts statements that changed rows; every write goes through this one connection, so equal counts mean equal data. */
+/**
+ * Counts statements that changed rows; every write goes through this one connection, so equal counts mean equal
+ * data. Positions of travelling technicians change every few seconds and nothing kept in memory is built from
+ * them, so their writes are not counted and do not throw away the kept details and sign-ins.
+ */
 export class WriteCounter {
   value = 0
 }
@@ -64,7 +69,7 @@ class CachedConnection implements DatabaseConnection {
     const statement = this.prepare(query.sql)
     if (statement.reader) return { rows: statement.all(query.parameters) as R[] }
     const { changes, lastInsertRowid } = statement.run(query.parameters)
-    if (changes > 0) this.writes.value++
+    if (changes > 0 && !UNCOUNTED_WRITE.test(query.sql)) this.writes.value++
     return { numAffectedRows: BigInt(changes), insertId: BigInt(lastInsertRowid), rows: [] }
   }
 

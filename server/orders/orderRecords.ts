@@ -1,12 +1,18 @@
 import type { Kysely } from 'kysely'
 import type { Account, Database, Order, OrderGoods } from '../db/schema'
 import { yuan } from './money'
+import { OrderStates } from './states'
 import { formatDateTime } from './time'
 
 export interface PersonCard {
   id: number
   nickName: string
   avatar: string
+}
+
+/** The technician holding the order; his phone only for the order's own customer while he holds it, else "". */
+export interface HolderCard extends PersonCard {
+  phone: string
 }
 
 export interface GoodsEntity {
@@ -54,7 +60,7 @@ export interface OrderRecord {
   cancelTime: string
   distances?: string
   launchUserTo: PersonCard | null
-  masterUserTo: PersonCard | null
+  masterUserTo: HolderCard | null
   listGoodsEntities: GoodsEntity[]
 }
 
@@ -83,6 +89,17 @@ function card(account: Account | undefined): PersonCard | null {
   return account ? { id: account.id, nickName: account.nick_name, avatar: account.avatar } : null
 }
 
+function holderCard(account: Account | undefined, showPhone: boolean): HolderCard | null {
+  return account
+    ? {
+        id: account.id,
+        nickName: account.nick_name,
+        avatar: account.avatar,
+        phone: showPhone ? account.phone : '',
+      }
+    : null
+}
+
 /** What records are built from besides the order rows: their machines and the people named in them. */
 export interface OrderParts {
   goodsOf: Map<number, OrderGoods[]>
@@ -105,9 +122,13 @@ export async function orderParts(db: Kysely<Database>, orders: Order[]): Promise
   return { goodsOf, people: new Map(accounts.map((account) => [account.id, account])) }
 }
 
-/** One order as the account asking sees it: the site contact only for those involved. */
+/**
+ * One order as the account asking sees it: the site contact only for those involved, the holder's phone only
+ * for the customer who placed it and only until it is cancelled.
+ */
 export function orderRecord(order: Order, parts: OrderParts, viewer: Account): OrderRecord {
-  const involved = viewer.id === order.customer_id || viewer.id === order.technician_id
+  const ownCustomer = viewer.id === order.customer_id
+  const involved = ownCustomer || viewer.id === order.technician_id
   return {
     id: order.id,
     code: order.code,
@@ -130,7 +151,12 @@ export function orderRecord(order: Order, parts: OrderParts, viewer: Account): O
     payMoney: order.paid_cents === null ? null : yuan(order.paid_cents),
     cancelTime: formatDateTime(order.cancelled_at),
     launchUserTo: card(parts.people.get(order.customer_id)),
-    masterUserTo: order.technician_id ? card(parts.people.get(order.technician_id)) : null,
+    masterUserTo: order.technician_id
+      ? holderCard(
+          parts.people.get(order.technician_id),
+          ownCustomer && order.state !== OrderStates.cancelled,
+        )
+      : null,
     listGoodsEntities: (parts.goodsOf.get(order.id) ?? []).map(goodsEntity),
   }
 }

@@ -89,6 +89,8 @@ export const orderApi = {
   confirm: 'api/app/order/OrderApi/confirmOrder',
   pay: 'api/app/order/OrderApi/pay',
   cancel: 'api/app/order/OrderApi/cancelOrder',
+  reportPosition: 'api/master/order/OrderApi/reportPosition',
+  masterPosition: 'api/app/order/OrderApi/masterPosition',
 }
 
 /** Takes a grabbed order up to "in repair" as its technician. */

@@ -11,6 +11,7 @@ describe('settings from the environment', () => {
       demoPassword: null,
       poolRadiusKm: 20,
       poolLimit: 50,
+      citySpeedKmh: 20,
       logLevel: 'warn',
     })
     expect(settings.dataDir).toMatch(/\/data$/)
@@ -28,6 +29,7 @@ describe('settings from the environment', () => {
       UPLOAD_LIMIT_MB: '5',
       POOL_RADIUS_KM: '7.5',
       WARRANTY_DAYS: '0',
+      CITY_SPEED_KMH: '25.5',
       PUBLIC_ORIGIN: 'https://files.example.com',
       LOG_LEVEL: 'Info',
       REQUEST_TIMEOUT: '30',
@@ -49,6 +51,7 @@ describe('settings from the environment', () => {
       uploadLimitBytes: 5 * 1024 * 1024,
       poolRadiusKm: 7.5,
       warrantyDays: 0,
+      citySpeedKmh: 25.5,
       publicOrigin: 'https://files.example.com',
       logLevel: 'info',
       requestTimeoutMs: 30_000,
@@ -71,6 +74,7 @@ describe('settings from the environment', () => {
     ['DEMO_PASSWORD outside demo mode', { DEMO: 'off', DEMO_PASSWORD: 'long-enough' }],
     ['TOKEN_TTL below a minute', { TOKEN_TTL: '5' }],
     ['POOL_RADIUS_KM', { POOL_RADIUS_KM: '-1' }],
+    ['CITY_SPEED_KMH of nothing', { CITY_SPEED_KMH: '0' }],
     ['PUBLIC_ORIGIN with a path', { PUBLIC_ORIGIN: 'https://x.example/files' }],
     ['TECHNICIAN_PORT equal to PORT', { PORT: '9000', TECHNICIAN_PORT: '9000' }],
     ['LOG_LEVEL', { LOG_LEVEL: 'loud' }],

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { parseBridgeAddress } from './bridgeAddress'
+import { parseBridgeAddress, parseDialAddress } from './bridgeAddress'
 
 const HOST = 'jinzhentong.app'
 
@@ -32,5 +32,17 @@ describe('parseBridgeAddress', () => {
     ['a path after the host', 'destroy://jinzhentong.app/close'],
   ])('leaves %s alone', (_what, address) => {
     expect(parseBridgeAddress(address, HOST)).toBeNull()
+  })
+})
+
+describe('parseDialAddress', () => {
+  it.each([
+    ['tel:13900000000', { action: 'tel', params: { number: '13900000000' } }],
+    ['TEL:+86-139-0000-0000', { action: 'tel', params: { number: '+86-139-0000-0000' } }],
+    ['tel:', null],
+    ['tel:139;ext=javascript', null],
+    ['destroy://jinzhentong.app', null],
+  ])('reads %s', (address, message) => {
+    expect(parseDialAddress(address)).toEqual(message)
   })
 })

@@ -26,3 +26,9 @@ export function parseBridgeAddress(address: string, bridgeHost: string): BridgeM
   }
   return { action, params }
 }
+
+/** A "tel:" link the page's web view handed over: the shell's dialer, as the bridge action `tel`. */
+export function parseDialAddress(address: string): BridgeMessage | null {
+  const match = /^tel:([+\d][\d-]{0,19})$/i.exec(address)
+  return match ? { action: 'tel', params: { number: match[1] } } : null
+}

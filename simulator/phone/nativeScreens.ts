@@ -5,4 +5,5 @@ export const NATIVE_SCREENS: Record<string, { title: string; text: string }> = {
   'general-message': { title: '消息', text: '消息会话（原生页面）' },
   personalCertificate: { title: '实名认证', text: '实名认证（原生页面）' },
   companyCertificate: { title: '企业认证', text: '企业认证（原生页面）' },
+  dialer: { title: '拨号', text: '拨打电话（原生页面）' },
 }

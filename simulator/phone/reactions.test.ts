@@ -9,6 +9,12 @@ describe('reactionTo', () => {
     ['destroy closes', 'destroy', {}, { kind: 'close' }],
     ['recordStart records', 'recordStart', {}, { kind: 'record' }],
     [
+      'tel opens the dialer',
+      'tel',
+      { number: '13900000000' },
+      { kind: 'open', entry: { kind: 'native', key: 'dialer' } },
+    ],
+    [
       'hideTabBar opens the page',
       'hideTabBar',
       { url: page('launchRepair#noBack#') },

@@ -54,6 +54,8 @@ export function reactionTo(message: BridgeMessage, origin: string): Reaction {
       return enterNative(message.params.url, origin)
     case 'recordStart':
       return { kind: 'record' }
+    case 'tel':
+      return { kind: 'open', entry: { kind: 'native', key: 'dialer' } }
     default:
       return { kind: 'ignore', reason: `unknown action ${message.action}` }
   }

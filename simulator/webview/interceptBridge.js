@@ -2,11 +2,14 @@
 // Installed by the phone at the start of every page it hosts, before the page's own scripts, as a native
 // web view installs its document-start script. A bridge frame's custom-scheme address never reaches the
 // browser (which may then stop delivering taps to the whole tab): the frame loads a blank page instead,
-// and the address goes to the phone as a `webview-bridge` event on the page's frame element.
+// and the address goes to the phone as a `webview-bridge` event on the page's frame element. A tapped "tel:"
+// link does not load either: its address goes to the phone the same way, for the dialer.
 ;(function () {
   var WEB_SCHEMES = /^(https?|about|blob|data|javascript|file):/i
   var CUSTOM_SCHEME = /^[a-z][a-z0-9+.-]*:\/\//i
   var BLANK = 'about:blank'
+  /** Links a web view hands to the phone's own apps, as it hands "tel:" to the dialer, instead of loading them. */
+  var PHONE_LINK = /^tel:/i
   var source = /** @type {PropertyDescriptor} */ (
     Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'src')
   )
@@ -65,6 +68,20 @@
     }
     return setAttribute.call(this, name, value)
   }
+
+  // Taken in the capture phase so that the page's own handlers still run; only the link's load is cancelled.
+  document.addEventListener(
+    'click',
+    function (event) {
+      var target = event.target
+      var link = target instanceof Element ? target.closest('a[href]') : null
+      var address = link ? link.getAttribute('href') || '' : ''
+      if (!PHONE_LINK.test(address)) return
+      event.preventDefault()
+      report(address)
+    },
+    true,
+  )
 
   new MutationObserver(function (records) {
     records.forEach(function (record) {

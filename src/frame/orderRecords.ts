@@ -21,6 +21,13 @@ export interface OrderCustomer {
   nickName?: string
 }
 
+/** The technician holding the order; `phone` is empty for everyone but the order's customer. */
+export interface OrderHolder {
+  avatar?: string
+  nickName?: string
+  phone?: string
+}
+
 export interface OrderRecord {
   id: Id
   code: string
@@ -42,5 +49,6 @@ export interface OrderRecord {
   payMoney?: number | string | null
   distances?: string
   launchUserTo?: OrderCustomer | null
+  masterUserTo?: OrderHolder | null
   listGoodsEntities?: GoodsEntity[]
 }

@@ -6,6 +6,7 @@ import * as orders from './004_orders'
 import * as customerOrders from './005_customer_orders'
 import * as charges from './006_charges'
 import * as filesByOwner from './007_files_by_owner'
+import * as positions from './008_positions'
 
 /** Numbered migrations, applied in name order; add new ones at the end, never edit an applied one. */
 const migrations: Record<string, Migration> = {
@@ -16,6 +17,7 @@ const migrations: Record<string, Migration> = {
   '005_customer_orders': customerOrders,
   '006_charges': charges,
   '007_files_by_owner': filesByOwner,
+  '008_positions': positions,
 }
 
 export const migrationProvider: MigrationProvider = {

@@ -12,7 +12,8 @@ import MachineCard from './MachineCard.vue'
 import MyRecord from './MyRecord.vue'
 import { estimateTotal } from './priceEstimate'
 import { toggledMachine, withoutMachine } from './machineList'
-import { isUploading, removePicked, uploadOrFail, uploadPicked } from './uploads'
+import { settledUpload } from '@/frame/request/settledUpload'
+import { isUploading, removePicked, uploadPicked } from './uploads'
 
 const BASE = '/velmo-Jinzhentongdata/'
 const faults = [
@@ -166,7 +167,7 @@ describe('uploads', () => {
         danger: (text) => notices.push(text),
       }),
     })
-    await expect(uploadOrFail(request, new File(['x'], 'big.png'))).rejects.toBeDefined()
+    await expect(settledUpload(request, new File(['x'], 'big.png'))).rejects.toBeDefined()
     expect(notices).toEqual(['文件过大'])
   })
 })

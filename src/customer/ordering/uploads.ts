@@ -2,39 +2,13 @@ import { toRaw } from 'vue'
 import type { UploaderFileListItem } from 'vant'
 import type { MachineEntry } from '@/customer/store/types'
 import { tileProgress } from '@/frame/request/tileProgress'
-import { uploadFile } from '@/frame/request/uploadFile'
-import type { FileRecord, RequestFactory } from '@/frame/request/types'
+import type { FileRecord } from '@/frame/request/types'
 
 type Progress = (share: number) => void
 type Upload = (file: File, onProgress: Progress) => Promise<FileRecord>
 
 export const UPLOAD_FAILED_TEXT = '上传失败'
 export const UPLOADING_TEXT = '图片上传中，请稍候'
-
-/**
- * The upload call shows a failure by the request client's notice and then never settles; this one also rejects,
- * so that the file's tile can say it failed instead of spinning for ever.
- */
-export function uploadOrFail(
-  request: RequestFactory,
-  file: File,
-  onProgress?: Progress,
-): Promise<FileRecord> {
-  return new Promise((resolve, reject) => {
-    const watched: RequestFactory = (options) => {
-      const client = request(options)
-      return {
-        ...client,
-        request: (config) => {
-          const call = client.request<never>(config)
-          call.catch(reject)
-          return call
-        },
-      }
-    }
-    void uploadFile(watched, file, { onProgress }).then(resolve)
-  })
-}
 
 /** The entry's own tile of a picked file (the reactive one, so that its state shows), while it is still picked. */
 const tileOf = (entry: MachineEntry, item: UploaderFileListItem) =>

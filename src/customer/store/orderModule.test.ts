@@ -31,6 +31,7 @@ beforeAll(async () => {
     [BASE + orderPaths.confirmOrder + '41']: ok(null),
     [BASE + 'api/app/order/OrderApi/pay']: ok(null),
     [BASE + orderPaths.cancelOrder + '41']: ok({ id: 41 }),
+    [BASE + orderPaths.masterPosition]: ok(null),
   }
   server = await startEnvelopeServer(routes)
 })
@@ -87,6 +88,7 @@ describe('order store requests', () => {
     ['confirmOrder', { orderId: 41 }, 'POST', orderPaths.confirmOrder + '41'],
     ['payOrder', { orderId: 41, payWay: '3' }, 'POST', orderPaths.pay + 'orderId=41&payWay=3'],
     ['cancelOrder', { orderId: 41 }, 'POST', orderPaths.cancelOrder + '41'],
+    ['getMasterPosition', { orderId: 41 }, 'GET', orderPaths.masterPosition + '?orderId=41'],
   ] as const)('%s %j sends %s %s without body', async (action, args, method, url) => {
     await page().dispatch(`order/${action}`, args)
     expect(lastSeen()).toMatchObject({ method, url: BASE + url, body: '' })

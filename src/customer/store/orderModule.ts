@@ -10,6 +10,7 @@ import type {
   FaultRecord,
   Id,
   MachineEntry,
+  MasterPosition,
   ModelRecord,
   MyOrderQuery,
   OrderRecord,
@@ -130,6 +131,10 @@ export function createOrderModule(request: RequestFactory): Module<OrderState, u
       payOrder(_, { orderId, payWay }: { orderId: Id; payWay: string }) {
         const query = new URLSearchParams({ orderId: String(orderId), payWay })
         return stepCall('payOrder', request().post<OrderRecord>(orderPaths.pay + query.toString()))
+      },
+      /** Null until the technician on the way has reported a position, and again once he has arrived. */
+      getMasterPosition(_, { orderId }: { orderId: Id }) {
+        return dataOf<MasterPosition | null>(request().get(orderPaths.masterPosition, { orderId }))
       },
     },
   }

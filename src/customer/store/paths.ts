@@ -10,4 +10,5 @@ export const orderPaths = {
   confirmOrder: 'api/app/order/OrderApi/confirmOrder/',
   pay: 'api/app/order/OrderApi/pay?',
   cancelOrder: 'api/app/order/OrderApi/cancelOrder/',
+  masterPosition: 'api/app/order/OrderApi/masterPosition',
 } as const

@@ -3,7 +3,7 @@ import type { FileRecord } from '@/frame/request/types'
 import type { Id } from '@/frame/orderRecords'
 
 // The order records are the same for both pages.
-export type { GoodsEntity, Id, OrderCustomer, OrderRecord } from '@/frame/orderRecords'
+export type { GoodsEntity, Id, OrderCustomer, OrderHolder, OrderRecord } from '@/frame/orderRecords'
 
 export interface BrandRecord {
   id: Id
@@ -93,6 +93,16 @@ export interface PlaceOrderBody {
   placeGoodsFroms: PlaceGoodsForm[]
   /** One per intent to order, sent again with every retry, so that the service places it once. */
   requestKey: string
+}
+
+/** Where the technician on the way is: his last reported position, its distance to the site and his arrival. */
+export interface MasterPosition {
+  /** "longitude,latitude". */
+  addressNumber: string
+  /** Straight-line metres to the site. */
+  distance: number
+  /** "YYYY-MM-DD HH:mm:ss". */
+  arriveTime: string
 }
 
 export interface MyOrderQuery {

@@ -12,7 +12,13 @@ const fakeService: MapService = {
     calls.push(['create', box.className, options.zoom, options.center])
     finishLoading = options.onComplete
     return {
-      addMarker: (at) => void calls.push(['marker', at]),
+      addMarker: (at, look) => {
+        calls.push(look ? ['marker', at, look.label] : ['marker', at])
+        return {
+          moveTo: (to) => void calls.push(['move', to]),
+          remove: () => void calls.push(['remove']),
+        }
+      },
       setZoomAndCenter: (zoom, at) => void calls.push(['view', zoom, at]),
       destroy: () => void calls.push(['destroy']),
     }
@@ -65,5 +71,22 @@ describe('MyMap', () => {
     expect(wrapper.emitted('complete')).toHaveLength(1)
     wrapper.unmount()
     expect(calls.at(-1)).toEqual(['destroy'])
+  })
+
+  it('follows a mover with one marker of its own look, leaves the view on the site, and drops it when it goes', async () => {
+    const look = { picture: 'mover.svg', label: '师傅位置' }
+    const wrapper = await shown({ mapPoint: ['120.1', '30.2'], mover: { ...look, point: ['120.2', '30.3'] } })
+    await wrapper.setProps({ mover: { ...look, point: ['120.2', '30.3'] } })
+    await wrapper.setProps({ mover: { ...look, point: ['120.15', '30.25'] } })
+    await wrapper.setProps({ mover: undefined })
+    await wrapper.setProps({ mover: { ...look, point: ['120.12', '30.22'] } })
+    expect(calls.slice(1)).toEqual([
+      ['marker', { lng: 120.1, lat: 30.2 }],
+      ['view', 14, { lng: 120.1, lat: 30.2 }],
+      ['marker', { lng: 120.2, lat: 30.3 }, '师傅位置'],
+      ['move', { lng: 120.15, lat: 30.25 }],
+      ['remove'],
+      ['marker', { lng: 120.12, lat: 30.22 }, '师傅位置'],
+    ])
   })
 })

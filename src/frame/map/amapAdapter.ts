@@ -4,9 +4,14 @@ import type { GeolocationResult, LngLat } from './types'
 
 type Position = [number, number]
 
+interface AMapMarker {
+  setPosition(position: Position): void
+}
+
 interface AMapMap {
   on(event: 'complete', listener: () => void): void
   add(overlay: unknown): void
+  remove(overlay: unknown): void
   addControl(control: unknown): void
   setZoomAndCenter(zoom: number, center: Position, immediately?: boolean): void
   destroy(): void
@@ -35,7 +40,7 @@ interface AMapGlobal {
     },
   ) => AMapMap
   TileLayer: new (options: { zooms: [number, number]; opacity: number; zIndex: number }) => unknown
-  Marker: new (options: { position: Position }) => unknown
+  Marker: new (options: { position: Position; icon?: string; title?: string }) => AMapMarker
   ToolBar: new () => unknown
 }
 
@@ -82,7 +87,14 @@ async function createMap(box: HTMLElement, { zoom, center, onComplete }: MapOpti
   map.on('complete', onComplete)
   AMap.plugin(['AMap.ToolBar', 'AMap.MoveAnimation'], () => map.addControl(new AMap.ToolBar()))
   return {
-    addMarker: (at) => map.add(new AMap.Marker({ position: position(at) })),
+    addMarker: (at, look) => {
+      const marker = new AMap.Marker({ position: position(at), icon: look?.picture, title: look?.label })
+      map.add(marker)
+      return {
+        moveTo: (to) => marker.setPosition(position(to)),
+        remove: () => map.remove(marker),
+      }
+    },
     setZoomAndCenter: (level, at) => map.setZoomAndCenter(level, position(at), true),
     destroy: () => map.destroy(),
   }

@@ -1,4 +1,4 @@
-import type { MapOptions, MapService, MapView } from './mapService'
+import type { MapOptions, MapService, MapView, MarkerLook } from './mapService'
 import { GEOLOCATION_TIMEOUT_MS, TILE_ZOOMS } from './mapService'
 import type { GeolocationResult, LngLat } from './types'
 import { settings } from '../settings'
@@ -33,9 +33,18 @@ async function createMap(box: HTMLElement, { zoom, center, onComplete }: MapOpti
     }).addTo(map)
   else box.style.background = '#f2f3f5'
   const icon = L.icon({ iconUrl: markerPicture, iconSize: [25, 34], iconAnchor: [12, 33] })
+  const iconOf = (look?: MarkerLook) =>
+    look ? L.icon({ iconUrl: look.picture, iconSize: [32, 32], iconAnchor: [16, 16] }) : icon
   map.whenReady(onComplete)
   return {
-    addMarker: (position) => void L.marker(latLng(position), { icon }).addTo(map),
+    addMarker: (position, look) => {
+      const marker = L.marker(latLng(position), { icon: iconOf(look), alt: look?.label, title: look?.label })
+      marker.addTo(map)
+      return {
+        moveTo: (to) => void marker.setLatLng(latLng(to)),
+        remove: () => void marker.remove(),
+      }
+    },
     setZoomAndCenter: (level, position) => void map.setView(latLng(position), level, { animate: false }),
     destroy: () => void map.remove(),
   }

@@ -9,10 +9,27 @@ export interface MapOptions {
   onComplete: () => void
 }
 
+/** A marker's own picture and the text that names it, for markers that are not the standard one. */
+export interface MarkerLook {
+  picture: string
+  label: string
+}
+
+/** A marker of its own look for `MyMap`, following its point (longitude, latitude) and going when the point does. */
+export interface MapMover extends MarkerLook {
+  point: [number | string, number | string]
+}
+
+/** A placed marker, for the few that move or go before the map does. */
+export interface MapMarker {
+  moveTo(position: LngLat): void
+  remove(): void
+}
+
 /** One map shown in a box of the page. */
 export interface MapView {
-  /** A standard marker; it stays until the map goes. */
-  addMarker(position: LngLat): void
+  /** The standard marker, or one of the given look; it stays until removed or the map goes. */
+  addMarker(position: LngLat, look?: MarkerLook): MapMarker
   /** Jumps there at once, without animation. */
   setZoomAndCenter(zoom: number, center: LngLat): void
   destroy(): void

@@ -48,11 +48,13 @@ describe('technician order calls', () => {
     },
   )
 
-  it('finishedOrder posts the voucher and remark as JSON', async () => {
-    replies.answer(API + 'OrderOk', replies.ok(null))
-    const body = { orderId: 7, voucher: '[]', voucherText: '已换旋梭' }
-    await page().store.dispatch('order/finishedOrder', body)
-    expect(lastSeen().method).toBe('POST')
+  it.each([
+    ['finishedOrder', 'OrderOk', { orderId: 7, voucher: '[]', voucherText: '已换旋梭' }],
+    ['reportPosition', 'reportPosition', { orderId: 7, addressNumber: '120.1,30.2' }],
+  ])('%s posts its argument as JSON to …%s', async (action, path, body) => {
+    replies.answer(API + path, replies.ok(null))
+    await page().store.dispatch(`order/${action}`, body)
+    expect(lastSeen()).toMatchObject({ method: 'POST', url: BASE + API + path })
     expect(JSON.parse(lastSeen().body)).toEqual(body)
   })
 

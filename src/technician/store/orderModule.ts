@@ -9,6 +9,7 @@ import type {
   Id,
   MyOrderTab,
   OrderRecord,
+  PositionReport,
   StageReply,
   TechnicianOrderState,
 } from './types'
@@ -137,6 +138,9 @@ export function createTechnicianOrderModule(request: RequestFactory): Module<Tec
       },
       startRepairGoods: goodsStep('startRepairGoods', paths.startGoods),
       finishedGoods: goodsStep('finishedGoods', paths.finishGoods),
+      reportPosition(_, report: PositionReport) {
+        return dataOf<unknown>(request().post(paths.reportPosition, report))
+      },
     },
   }
 }

@@ -12,4 +12,5 @@ export const technicianOrderPaths = {
   finishOrder: `${ORDER_API}OrderOk`,
   startGoods: `${ORDER_API}OrderListGoodsDetailedXiu/`,
   finishGoods: `${ORDER_API}OrderListGoodsDetailed/`,
+  reportPosition: `${ORDER_API}reportPosition`,
 } as const

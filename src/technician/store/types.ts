@@ -19,6 +19,12 @@ export interface FinishOrderBody {
   voucherText: string
 }
 
+export interface PositionReport {
+  orderId: Id
+  /** "longitude,latitude" of where the technician is. */
+  addressNumber: string
+}
+
 /** The all-orders tab: 0 all, 1 in progress, 2 under warranty, 3 completed. */
 export type MyOrderTab = 0 | 1 | 2 | 3
 

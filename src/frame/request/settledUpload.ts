@@ -1,5 +1,5 @@
-import { uploadFile } from '@/frame/request/uploadFile'
-import type { FileRecord, Query, RequestClient, RequestFactory } from '@/frame/request/types'
+import type { FileRecord, Query, RequestClient, RequestFactory } from './types'
+import { uploadFile } from './uploadFile'
 
 /** The same client, telling `onFailure` when one of its calls fails (the client still shows its own notice). */
 function watchedClient(client: RequestClient, onFailure: (error: unknown) => void): RequestClient {
@@ -15,8 +15,8 @@ function watchedClient(client: RequestClient, onFailure: (error: unknown) => voi
 }
 
 /**
- * The upload call, ending either way: the request client completes only successful calls, and a tile still
- * going up must be told from one that failed. Rejects once the upload has failed.
+ * The upload call, ending either way: the request client completes only successful calls (and shows the failure
+ * itself), but a file's tile still going up must be told from one that failed. Rejects once the upload has failed.
  */
 export function settledUpload(
   request: RequestFactory,

@@ -1,0 +1,38 @@
+import { onUnmounted, watch, type Ref } from 'vue'
+import { useStore } from 'vuex'
+import type { CurrentSite } from '@/frame/map/types'
+import type { OrderRecord } from '@/technician/store/types'
+
+export const POSITION_INTERVAL_MS = 10000
+
+const ON_THE_WAY = 10
+
+/**
+ * While the screen's order is on the way, tells the service where the technician is: at once, then every
+ * 10 s until the screen is left. The position comes from the page's location store, as the pool's does; a
+ * geolocation that fails skips that report.
+ */
+export function usePositionReport(orderDetail: Ref<Partial<OrderRecord>>) {
+  const store = useStore()
+  let timer: ReturnType<typeof setInterval> | undefined
+  let shown = true
+
+  async function report(orderId: OrderRecord['id']) {
+    const site: CurrentSite = await store.dispatch('location/getCurrentSite')
+    if (!shown) return
+    const { lng, lat } = site.location
+    await store.dispatch('order/reportPosition', { orderId, addressNumber: `${lng},${lat}` })
+  }
+
+  const stop = watch(orderDetail, ({ id, orderType }) => {
+    if (orderType !== ON_THE_WAY || id === undefined || timer) return
+    void report(id)
+    timer = setInterval(() => void report(id), POSITION_INTERVAL_MS)
+  })
+
+  onUnmounted(() => {
+    shown = false
+    stop()
+    clearInterval(timer)
+  })
+}
