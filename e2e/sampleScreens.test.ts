@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Frame } from 'playwright-core'
 import { CUSTOMER_PHONE, startHarness, type Harness } from './harness'
+import { notice } from './steps/phone'
 
 let h: Harness
 
@@ -85,13 +86,15 @@ describe('customer sample screens', () => {
     await close(videos)
   })
 
-  it('opens the payment-way popup from the recharge screen and stays there after paying', async () => {
+  // Paying a recharge is followed through to the balance in wallet.test.ts.
+  it('asks for the amount before opening the payment-way popup on the recharge screen', async () => {
     const own = await openFromOwnPage('余额', 'wallet')
     await own.locator('.wallet__tiles button', { hasText: '充值' }).click()
     await expect.poll(() => own.url()).toMatch(/#\/rechargeDo$/)
     await own.getByRole('button', { name: '去支付' }).click()
-    await own.locator('.payment', { hasText: '请选择支付方式' }).waitFor()
-    await own.getByRole('button', { name: '确认支付' }).click()
-    await expect.poll(() => own.url()).toMatch(/#\/rechargeDo$/)
+    await notice(own, '请输入充值金额!').waitFor()
+    await own.getByPlaceholder('请输入充值金额').fill('30')
+    await own.getByRole('button', { name: '去支付' }).click()
+    await own.locator('.payment', { hasText: '￥30.00' }).waitFor()
   })
 })

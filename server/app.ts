@@ -32,6 +32,7 @@ import { positionRoutes } from './routes/positions'
 import { signinRoutes } from './routes/signin'
 import { technicianOrderRoutes } from './routes/technicianOrders'
 import { uploadRoutes } from './routes/upload'
+import { accountRecordRoutes } from './routes/accountRecordRoutes'
 import { seedCatalogue } from './seed/seedCatalogue'
 import { seedDemoAccounts } from './seed/demoAccounts'
 import { systemClock, type Clock, type Services } from './services'
@@ -125,6 +126,7 @@ export async function buildApp(
       orderDetailRoutes(api, services)
       positionRoutes(api, services)
       uploadRoutes(api, services)
+      accountRecordRoutes(api, services)
     },
     { prefix: BASE_PATH },
   )

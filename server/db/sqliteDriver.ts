@@ -67,7 +67,12 @@ class CachedConnection implements DatabaseConnection {
 
   async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
     const statement = this.prepare(query.sql)
-    if (statement.reader) return { rows: statement.all(query.parameters) as R[] }
+    if (statement.reader) {
+      const rows = statement.all(query.parameters) as R[]
+      // A write with RETURNING reads back rows too; it still changes what readers may have kept.
+      if (!statement.readonly && rows.length > 0) this.writes.value++
+      return { rows }
+    }
     const { changes, lastInsertRowid } = statement.run(query.parameters)
     if (changes > 0 && !UNCOUNTED_WRITE.test(query.sql)) this.writes.value++
     return { numAffectedRows: BigInt(changes), insertId: BigInt(lastInsertRowid), rows: [] }

@@ -108,6 +108,21 @@ describe('changing the nickname or the address', () => {
     expect(notices.danger).toEqual(['昵称不合规'])
     expect(notices.success).toEqual([])
     expect(cell(wrapper, '昵称').find('.van-cell__value').text()).toBe('老王')
+    // The dialog stays open with what was typed, for another try.
+    expect(wrapper.find('.van-dialog').isVisible()).toBe(true)
+    expect((wrapper.find('.van-dialog input').element as HTMLInputElement).value).toBe('???')
+  })
+
+  it.each([
+    ['昵称', '20'],
+    ['地址', '100'],
+  ])('limits the %s field to the %s characters the service takes', async (title, limit) => {
+    service.info = withAddress
+    const { wrapper } = await mountAccountScreen(CustomerPersonalInfo, 'customer', 'personalInfo')
+    await cell(wrapper, title).trigger('click')
+    const field = wrapper.find('.van-dialog input')
+    await field.setValue('字'.repeat(Number(limit) + 1))
+    expect((field.element as HTMLInputElement).value).toBe('字'.repeat(Number(limit)))
   })
 })
 
@@ -132,12 +147,9 @@ describe('changing the head picture', () => {
     expect(headPicture(wrapper)).toBe(placed.avatar)
   })
 
-  it.each<[AccountKind, string]>([
-    ['customer', '*'],
-    ['technician', 'image/*'],
-  ])('the %s uploader accepts %s', async (kind, accept) => {
+  it.each<AccountKind>(['customer', 'technician'])('the %s uploader accepts pictures only', async (kind) => {
     const { wrapper } = await mountAccountScreen(SCREENS[kind], kind, 'personalInfo')
-    expect(wrapper.find('input[type="file"]').attributes('accept')).toBe(accept)
+    expect(wrapper.find('input[type="file"]').attributes('accept')).toBe('image/*')
   })
 
   it('the technician sees the default picture while signed out', async () => {

@@ -8,9 +8,11 @@ import 'vant/es/button/index.css'
 import 'vant/es/dialog/index.css'
 import { BridgeAction, bridgeCall } from '@/frame/bridge/bridge'
 import { uploadFile } from '@/frame/request/uploadFile'
+import { usePageKind } from '@/frame/router/pageKind'
 import { useServices } from '@/frame/services'
+import { signinPaths } from '@/signin/paths'
 import { startVerification } from '@/signin/verify'
-import { useLoginState } from './loginState'
+import { useLoginState } from '@/signin/loginState'
 import { headPictureBody, textChangeBody, type ChangeMark, type UpdateBody } from './updateBodies'
 
 interface ChangeDialog {
@@ -19,13 +21,22 @@ interface ChangeDialog {
   label: string
   value: string
   mark: ChangeMark | ''
+  /** The most characters the service takes for the field. */
+  maxlength: number
 }
 
-const closedDialog = (): ChangeDialog => ({ shown: false, title: '', label: '', value: '', mark: '' })
+const closedDialog = (): ChangeDialog => ({
+  shown: false,
+  title: '',
+  label: '',
+  value: '',
+  mark: '',
+  maxlength: 0,
+})
 
-const TEXT_CHANGES: Record<string, Pick<ChangeDialog, 'title' | 'label' | 'mark'>> = {
-  昵称: { title: '昵称', label: '新昵称', mark: '更换昵称' },
-  地址: { title: '地址', label: '新地址', mark: '更换地址' },
+const TEXT_CHANGES: Record<string, Pick<ChangeDialog, 'title' | 'label' | 'mark' | 'maxlength'>> = {
+  昵称: { title: '昵称', label: '新昵称', mark: '更换昵称', maxlength: 20 },
+  地址: { title: '地址', label: '新地址', mark: '更换地址', maxlength: 100 },
 }
 
 /** Certification is the shell's own screen. */
@@ -39,6 +50,7 @@ export function usePersonalData() {
   const { store, login, info, signedInPicture } = useLoginState()
   const { $request, $msg } = useServices()
   const dialog = reactive(closedDialog())
+  const updatePath = signinPaths[usePageKind()].updateInfo
 
   onMounted(() => startVerification(store))
 
@@ -53,8 +65,25 @@ export function usePersonalData() {
     await store.dispatch('login/getPersonalInfoAsync')
   }
 
-  function confirmChange() {
-    if (dialog.mark) void revise(textChangeBody(info.value, dialog.mark, dialog.value), `${dialog.mark}成功!`)
+  /**
+   * Closes the dialog only once the service took the change; on a refusal the client's notice says why and the
+   * dialog stays open with the typed text. So the update is sent here rather than through the store's action,
+   * whose failure never settles.
+   */
+  async function confirmChange(): Promise<boolean> {
+    if (!dialog.mark) return true
+    const body = textChangeBody(info.value, dialog.mark, dialog.value)
+    const accepted = await $request()
+      .post(updatePath, body)
+      .then(
+        () => true,
+        () => false,
+      )
+    if (accepted) {
+      $msg.success(`${dialog.mark}成功!`)
+      void store.dispatch('login/getPersonalInfoAsync')
+    }
+    return accepted
   }
 
   async function changeHeadPicture(file: File) {

@@ -7,6 +7,7 @@ import * as customerOrders from './005_customer_orders'
 import * as charges from './006_charges'
 import * as filesByOwner from './007_files_by_owner'
 import * as positions from './008_positions'
+import * as accountRecords from './009_account_records'
 
 /** Numbered migrations, applied in name order; add new ones at the end, never edit an applied one. */
 const migrations: Record<string, Migration> = {
@@ -18,6 +19,7 @@ const migrations: Record<string, Migration> = {
   '006_charges': charges,
   '007_files_by_owner': filesByOwner,
   '008_positions': positions,
+  '009_account_records': accountRecords,
 }
 
 export const migrationProvider: MigrationProvider = {

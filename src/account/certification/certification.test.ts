@@ -1,11 +1,36 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { mountScreen } from '@/frame/testing/mountScreen'
+import { mountScreen, settle } from '@/frame/testing/mountScreen'
+import { useReplyServer } from '@/frame/testing/replyServer'
 import ClientCertificateAuthority from './client/CertificateAuthority.vue'
 import MentorCertificateAuthority from './mentor/CertificateAuthority.vue'
 import PersonalCertificate from './PersonalCertificate.vue'
 
 const ENTRY = '.certificate-entry'
+
+const replies = useReplyServer()
+
+describe('identity state in the certification centre', () => {
+  it.each([
+    ['未认证', 'personalCertificate'],
+    ['已认证', 'certificateAuthority'],
+  ] as const)('shows "%s" from the service; a tap then leads to %s', async (state, route) => {
+    replies.answer(
+      'api/app/user/AppUserApi/certification',
+      replies.ok({ state, name: '张伟', idNumber: '1101**********002X' }),
+    )
+    const screen = await mountScreen(ClientCertificateAuthority, {
+      at: 'certificateAuthority',
+      service: replies.origin(),
+    })
+    await settle()
+    const entry = screen.wrapper.findAll(ENTRY).find((candidate) => candidate.text().includes('实名认证'))
+    expect(entry?.find(`${ENTRY}__status`).text()).toBe(state)
+    await entry?.trigger('click')
+    await flushPromises()
+    expect(screen.routeName()).toBe(route)
+  })
+})
 
 describe('certificate centres', () => {
   it.each([
@@ -38,17 +63,42 @@ describe('PersonalCertificate', () => {
   const stepShown = (wrapper: { find: (s: string) => { text: () => string } }) =>
     wrapper.find('.van-step--process').text()
 
-  it('walks from identity data with empty fields through face recognition to done, never back', async () => {
-    const screen = await mountScreen(PersonalCertificate, { at: 'personalCertificate' })
-    expect(stepShown(screen.wrapper)).toBe('身份信息')
-    await screen.tap('提交')
-    expect(stepShown(screen.wrapper)).toBe('人脸识别')
-    expect(screen.wrapper.find('input').exists()).toBe(false)
-    await screen.tap('人脸识别')
-    expect(stepShown(screen.wrapper)).toBe('完成')
-    expect(screen.wrapper.text()).toContain('已完成身份认证!')
-    expect(screen.wrapper.find('button').exists()).toBe(false)
-  })
+  it.each([
+    ['customer', 'client', 'api/app/user/AppUserApi/certify'],
+    ['technician', 'mentor', 'api/master/user/MasterUserApi/certify'],
+  ] as const)(
+    'moves on for the %s only once the service took the identity, keeping the fields on a refusal',
+    async (_, page, path) => {
+      replies.answer(path, replies.fail('身份证号不正确，请核对后重新输入'))
+      const screen = await mountScreen(PersonalCertificate, {
+        page,
+        at: 'personalCertificate',
+        service: replies.origin(),
+      })
+      const fields = screen.wrapper.findAll('input')
+      await fields[0].setValue('张伟')
+      await fields[3].setValue('110105194912310021')
+      await screen.tap('提交')
+      await settle()
+      expect(stepShown(screen.wrapper)).toBe('身份信息')
+      expect(screen.notices.danger).toEqual(['身份证号不正确，请核对后重新输入'])
+      expect(screen.wrapper.findAll('input')[3].element.value).toBe('110105194912310021')
+
+      replies.answer(path, replies.ok({ state: '已认证', name: '张伟', idNumber: '1101**********002X' }))
+      await screen.tap('提交')
+      await settle()
+      expect(stepShown(screen.wrapper)).toBe('人脸识别')
+      expect(screen.wrapper.find('input').exists()).toBe(false)
+      await screen.tap('人脸识别')
+      expect(stepShown(screen.wrapper)).toBe('完成')
+      expect(screen.wrapper.text()).toContain('已完成身份认证!')
+      expect(screen.wrapper.find('button').exists()).toBe(false)
+      expect(replies.sent(path)).toEqual([
+        { name: '张伟', sex: null, phone: '', idNumber: '110105194912310021' },
+        { name: '张伟', sex: null, phone: '', idNumber: '110105194912310021' },
+      ])
+    },
+  )
 
   it('shows the sex chosen on the sheet and closes the sheet', async () => {
     const screen = await mountScreen(PersonalCertificate, { page: 'mentor', at: 'personalCertificate' })

@@ -36,7 +36,6 @@ export const referral = {
 }
 
 export const score = {
-  balance: 1260,
   month: '2021-02',
   history: [
     { reason: '每日签到', time: '2021-02-17T21:29', change: 2 },

@@ -1,12 +1,9 @@
-import avatar from './pictures/avatar.svg'
 import cover1 from './pictures/cover-1.svg'
 import cover2 from './pictures/cover-2.svg'
 import cover3 from './pictures/cover-3.svg'
 import cover4 from './pictures/cover-4.svg'
 
 export const videoProfile = {
-  name: '张建国',
-  avatar,
   signature: '二十年平缝机维修，专治断线跳针',
   tags: ['技能', '标签'],
   counts: { likes: 183000, following: 27, followers: 10000 },

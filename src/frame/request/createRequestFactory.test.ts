@@ -51,7 +51,8 @@ beforeAll(async () => {
     [BASE + 'no-data']: json({ code: 0, msg: 'done' }),
     [BASE + 'empty']: (_req, res) => res.writeHead(200).end(),
     [BASE + 'no-code']: json({ msg: '没有状态' }),
-    [BASE + 'not-json']: (_req, res) => res.writeHead(200, { 'Content-Type': 'text/html' }).end('<h1>502</h1>'),
+    [BASE + 'not-json']: (_req, res) =>
+      res.writeHead(200, { 'Content-Type': 'text/html' }).end('<h1>502</h1>'),
     [BASE + 'refused']: json({ code: 401, msg: '请先登录' }),
     [BASE + 'broken']: json({ code: 500, msg: '服务异常' }, 500),
     [BASE + 'missing']: (_req, res) => res.writeHead(404).end(),

@@ -56,10 +56,7 @@ export const sharedRoutes: RouteRecordRaw[] = [
   defineRoute('withdrawDo', '提现', { screen: () => import('@/money/wallet/WithdrawDo.vue') }),
   defineRoute('rechargeDo', '充值', { screen: () => import('@/money/wallet/RechargeDo.vue') }),
   defineRoute('bankAdd', '添加新的银行卡', { screen: () => import('@/money/wallet/BankAdd.vue') }),
-  defineRoute('myBank', '我的银行卡', {
-    screen: () => import('@/money/wallet/MyBank.vue'),
-    header: () => import('@/money/wallet/MyBankHeader.vue'),
-  }),
+  defineRoute('myBank', '我的银行卡', { screen: () => import('@/money/wallet/MyBank.vue') }),
   defineRoute('billingDetails', '账单详情', { screen: () => import('@/money/bills/BillingDetails.vue') }),
   defineRoute('paymentDetails', '收支明细', { screen: () => import('@/money/bills/PaymentDetails.vue') }),
 ]

@@ -8,3 +8,6 @@ export const sampleCoupon = {
 }
 
 export const samplePoints = '可用120积分，可抵扣 ¥1.20'
+
+/** How many coupons the list holds: the list and the wallet's count read it alike. */
+export const COUPON_COUNT = 3

@@ -12,7 +12,12 @@ async function mountQueue() {
   const screen = await mountScreen(CommunicationAdd, { page: 'mentor', at: 'communicationSquare' })
   const { wrapper } = screen
   const top = wrapper.find('.slide-card__first')
-  const touch = (type: string, clientX = 0) => top.trigger(type, { touches: [{ clientX }] })
+  // As a phone reports them: the finger that lifts is no longer among the touches.
+  const touch = (type: string, clientX = 0) =>
+    top.trigger(
+      type,
+      type === 'touchend' ? { touches: [], changedTouches: [{ clientX }] } : { touches: [{ clientX }] },
+    )
   const throwCard = async () => {
     await touch('touchstart')
     await touch('touchmove', 300)
@@ -64,7 +69,7 @@ describe('CommunicationAdd', () => {
     expect(queue.topTitle()).toBe(questionCards[1].title)
   })
 
-  it('schedules one refill per touch on an empty stack, each with the same four questions', async () => {
+  it('lets a late refill of an empty stack bring back no card that was swiped away since', async () => {
     const queue = await mountQueue()
     for (let i = 0; i < questionCards.length; i++) await queue.throwCard()
     for (const offset of [0, 500]) {
@@ -79,8 +84,8 @@ describe('CommunicationAdd', () => {
     await queue.throwCard()
     vi.advanceTimersByTime(500)
     await queue.wrapper.vm.$nextTick()
-    // The second refill lands after the throw and deals the first question again.
-    expect(queue.topTitle()).toBe(questionCards[0].title)
+    // The second refill lands after the throw: the queue is not empty, so the thrown question stays gone.
+    expect(queue.topTitle()).toBe(questionCards[1].title)
   })
 
   it.each([

@@ -15,7 +15,7 @@ function mountStack() {
   const drag = async (...xs: number[]) => {
     await top.trigger('touchstart', { touches: [{ clientX: 0 }] })
     for (const x of xs) await top.trigger('touchmove', { touches: [{ clientX: x }] })
-    await top.trigger('touchend')
+    await top.trigger('touchend', { touches: [], changedTouches: [{ clientX: xs.at(-1) ?? 0 }] })
   }
   return { stack, top, drag, second: stack.find('.slide-card__second') }
 }
@@ -92,5 +92,55 @@ describe('SlideCard', () => {
     expect(stack.emitted('onDragStart')).toHaveLength(1)
     expect(stack.emitted('onDragMove')).toBeUndefined()
     expect(top.attributes('style')).toContain('left: 0px')
+  })
+
+  it('claims the touch, so no emulated mouse press follows it', async () => {
+    const { top } = mountStack()
+    const start = new TouchEvent('touchstart', { cancelable: true, touches: [] })
+    Object.defineProperty(start, 'touches', { value: [{ clientX: 0, identifier: 1 }] })
+    top.element.dispatchEvent(start)
+    expect(start.defaultPrevented).toBe(true)
+  })
+
+  it('returns the card to rest when the touch is taken away mid-drag', async () => {
+    const { stack, top } = mountStack()
+    await top.trigger('touchstart', { touches: [{ clientX: 0 }] })
+    await top.trigger('touchmove', { touches: [{ clientX: 250 }] })
+    await top.trigger('touchcancel')
+    expect(top.attributes('style')).toContain('left: 0px')
+    vi.advanceTimersByTime(200)
+    expect(events(stack).slice(-2)).toEqual(['onDragStop', 'onThrowFail'])
+    expect(stack.emitted('onThrowStart')).toBeUndefined()
+  })
+
+  it('follows the first finger only: a second one neither moves nor ends the drag', async () => {
+    const { stack, top } = mountStack()
+    const first = { clientX: 0, identifier: 1 }
+    await top.trigger('touchstart', { touches: [first], changedTouches: [first] })
+    await top.trigger('touchstart', { touches: [first, { clientX: 50, identifier: 2 }] })
+    await top.trigger('touchmove', {
+      touches: [
+        { ...first, clientX: 150 },
+        { clientX: 400, identifier: 2 },
+      ],
+    })
+    await top.trigger('touchend', { touches: [{ ...first, clientX: 150 }] })
+    expect(stack.emitted('onDragStart')).toHaveLength(1)
+    expect(stack.emitted('onDragStop')).toBeUndefined()
+    expect(top.attributes('style')).toContain('left: 150px')
+    await top.trigger('touchend', { touches: [] })
+    expect(top.attributes('style')).toContain('left: 1000px')
+  })
+
+  it('can be dragged with a mouse, followed beyond the card', async () => {
+    const { stack, top } = mountStack()
+    await top.trigger('mousedown', { button: 0, clientX: 10 })
+    window.dispatchEvent(new MouseEvent('mousemove', { clientX: -150 }))
+    window.dispatchEvent(new MouseEvent('mouseup'))
+    await stack.vm.$nextTick()
+    expect(stack.emitted('onDragMove')?.[0]).toEqual([-160, 160])
+    expect(top.attributes('style')).toContain('left: -1000px')
+    window.dispatchEvent(new MouseEvent('mousemove', { clientX: 500 }))
+    expect(stack.emitted('onDragMove')).toHaveLength(1)
   })
 })

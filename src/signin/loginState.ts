@@ -1,9 +1,9 @@
 import { computed } from 'vue'
 import { useStore } from 'vuex'
-import type { LoginState } from '@/signin/loginModule'
-import type { PersonalInfo } from '@/signin/types'
+import type { LoginState } from './loginModule'
+import type { PersonalInfo } from './types'
 
-/** The sign-in store as the account screens read it; the customer's record is missing until the first reply. */
+/** The sign-in store as screens read it (own pages, wallet, videos); the customer's record is missing until the first reply. */
 export function useLoginState() {
   const store = useStore<{ login: LoginState }>()
   const login = computed(() => store.state.login)

@@ -1,0 +1,16 @@
+import type { FastifyInstance } from 'fastify'
+import type { Services } from '../services'
+import { afterOrderReportRoutes } from './afterOrderReports'
+import { invoiceRoutes } from './invoices'
+import { ownRecordRoutes } from './ownRecords'
+import { walletRoutes } from './wallet'
+
+/** What accounts send about themselves: wallet, invoices, feedback, certification, after-order reports. */
+export function accountRecordRoutes(app: FastifyInstance, services: Services): void {
+  for (const kind of ['customer', 'technician'] as const) {
+    walletRoutes(app, services, kind)
+    ownRecordRoutes(app, services, kind)
+  }
+  invoiceRoutes(app, services)
+  afterOrderReportRoutes(app, services)
+}

@@ -1,0 +1,69 @@
+import { Type, type Static } from '@sinclair/typebox'
+import type { FastifyInstance } from 'fastify'
+import { checkedIdentityNumber } from '../accounts/identityNumber'
+import { addFeedback, certification, certify, ownFeedback } from '../accounts/ownRecords'
+import { checkedPersonName } from '../accounts/personName'
+import { isMainlandMobile, PHONE_TEXT } from '../auth/phone'
+import type { AccountKind } from '../db/schema'
+import { badInput, ok } from '../http/envelope'
+import { NoInput } from '../http/fields'
+import { caller, requireSignIn } from '../http/signIn'
+import type { Services } from '../services'
+
+const userPrefix: Record<AccountKind, string> = {
+  customer: '/api/app/user/AppUserApi',
+  technician: '/api/master/user/MasterUserApi',
+}
+
+export const FEEDBACK_LIMIT = 150
+
+const FeedbackBody = Type.Object({ content: Type.String({ maxLength: 2000 }) })
+
+const CertifyBody = Type.Object({
+  name: Type.String({ maxLength: 64 }),
+  sex: Type.Optional(Type.Union([Type.Literal(1), Type.Literal(2), Type.Null()])),
+  phone: Type.String({ maxLength: 32 }),
+  idNumber: Type.String({ maxLength: 64 }),
+})
+
+/** Feedback and identity certification, each account's own. */
+export function ownRecordRoutes(app: FastifyInstance, services: Services, kind: AccountKind): void {
+  const { db, clock } = services
+  const prefix = userPrefix[kind]
+  const signedIn = requireSignIn(services, [kind])
+
+  app.post<{ Body: Static<typeof FeedbackBody> }>(
+    `${prefix}/feedback`,
+    { schema: { body: FeedbackBody }, preHandler: signedIn },
+    async (request) => {
+      const content = request.body.content.trim()
+      if (!content) throw badInput('请填写反馈内容')
+      if (content.length > FEEDBACK_LIMIT) throw badInput(`反馈内容不能超过${FEEDBACK_LIMIT}个字`)
+      return ok(await addFeedback(db, caller(request), content, clock.now()))
+    },
+  )
+
+  app.get(
+    `${prefix}/feedbackList`,
+    { schema: { querystring: NoInput }, preHandler: signedIn },
+    async (request) => ok(await ownFeedback(db, caller(request))),
+  )
+
+  app.get(
+    `${prefix}/certification`,
+    { schema: { querystring: NoInput }, preHandler: signedIn },
+    async (request) => ok(await certification(db, caller(request))),
+  )
+
+  app.post<{ Body: Static<typeof CertifyBody> }>(
+    `${prefix}/certify`,
+    { schema: { body: CertifyBody }, preHandler: signedIn },
+    async (request) => {
+      const name = checkedPersonName(request.body.name, '姓名')
+      if (!isMainlandMobile(request.body.phone.trim())) throw badInput(PHONE_TEXT)
+      const idNumber = checkedIdentityNumber(request.body.idNumber)
+      const identity = { name, sex: request.body.sex ?? null, idNumber }
+      return ok(await certify(db, caller(request), identity, clock.now()))
+    },
+  )
+}

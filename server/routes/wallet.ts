@@ -1,0 +1,102 @@
+import { Type, type Static } from '@sinclair/typebox'
+import type { FastifyInstance } from 'fastify'
+import { isMainlandMobile } from '../auth/phone'
+import { checkedPersonName } from '../accounts/personName'
+import type { AccountKind } from '../db/schema'
+import { badInput, fail, ok } from '../http/envelope'
+import { BodyId, idOf, NoInput } from '../http/fields'
+import { caller, requireSignIn } from '../http/signIn'
+import { AmountField, centsOf } from '../money/amounts'
+import { checkedCardNumber } from '../money/bankCards'
+import { addBankCard, ownBankCards, ownWithdrawals, recharge, requestWithdrawal } from '../money/wallet'
+import type { Services } from '../services'
+
+const walletPrefix: Record<AccountKind, string> = {
+  customer: '/api/app/wallet/WalletApi',
+  technician: '/api/master/wallet/WalletApi',
+}
+
+// Lengths are generous here and checked in the handlers, so that a refusal says what is wrong in the user's words.
+const CardBody = Type.Object({
+  number: Type.String({ maxLength: 64 }),
+  holderName: Type.String({ maxLength: 64 }),
+  phone: Type.String({ maxLength: 32 }),
+})
+
+const WithdrawBody = Type.Object({
+  bankCardId: Type.Optional(Type.Union([BodyId, Type.Null()])),
+  amount: AmountField,
+})
+
+const RechargeBody = Type.Object({
+  amount: AmountField,
+  payWay: Type.Union(['1', '2', '3', '4'].map((way) => Type.Literal(way))),
+})
+
+const WALLET_PAY_WAY = '4'
+
+/** Largest single recharge, yuan. */
+const RECHARGE_LIMIT_CENTS = 50_000 * 100
+
+export function walletRoutes(app: FastifyInstance, services: Services, kind: AccountKind): void {
+  const { db, clock } = services
+  const prefix = walletPrefix[kind]
+  const signedIn = requireSignIn(services, [kind])
+
+  app.get(
+    `${prefix}/bankCardList`,
+    { schema: { querystring: NoInput }, preHandler: signedIn },
+    async (request) => ok(await ownBankCards(db, caller(request))),
+  )
+
+  app.post<{ Body: Static<typeof CardBody> }>(
+    `${prefix}/addBankCard`,
+    { schema: { body: CardBody }, preHandler: signedIn },
+    async (request) => {
+      const digits = checkedCardNumber(request.body.number)
+      const holderName = checkedPersonName(request.body.holderName, '持卡人姓名')
+      // Checked so that a mistyped number is caught now; the service has no use for keeping it.
+      if (!isMainlandMobile(request.body.phone.trim())) throw badInput('请输入正确的银行预留手机号')
+      return ok(await addBankCard(db, caller(request), { digits, holderName }, clock.now()))
+    },
+  )
+
+  app.post<{ Body: Static<typeof WithdrawBody> }>(
+    `${prefix}/withdraw`,
+    { schema: { body: WithdrawBody }, preHandler: signedIn },
+    async (request) => {
+      const { bankCardId, amount } = request.body
+      if (bankCardId === undefined || bankCardId === null) throw fail('请先添加银行卡')
+      const amountCents = centsOf(amount, '提现金额')
+      return ok(
+        await requestWithdrawal(
+          db,
+          caller(request),
+          { bankCardId: idOf(bankCardId), amountCents },
+          clock.now(),
+        ),
+      )
+    },
+  )
+
+  app.get(
+    `${prefix}/withdrawalList`,
+    { schema: { querystring: NoInput }, preHandler: signedIn },
+    async (request) => ok(await ownWithdrawals(db, caller(request))),
+  )
+
+  app.post<{ Body: Static<typeof RechargeBody> }>(
+    `${prefix}/recharge`,
+    { schema: { body: RechargeBody }, preHandler: signedIn },
+    async (request) => {
+      const payment = services.payment
+      if (!payment) throw fail('在线支付暂不可用')
+      const amountCents = centsOf(request.body.amount, '充值金额')
+      if (amountCents > RECHARGE_LIMIT_CENTS) throw badInput('单次充值不能超过50000元')
+      const { payWay } = request.body
+      // The fourth way pays from this very balance.
+      if (payWay === WALLET_PAY_WAY) throw badInput('充值请选择银行卡、支付宝或微信支付')
+      return ok(await recharge(db, payment, caller(request), { amountCents, payWay }, clock.now()))
+    },
+  )
+}
