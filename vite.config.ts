@@ -3,10 +3,13 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import pxtorem from 'postcss-pxtorem'
+import { dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { compileHints } from './scripts/vite/compileHints.ts'
-import { iconFontFile } from './scripts/vite/iconFontFile.ts'
+import { firstScreen, type FirstScreens } from './scripts/vite/firstScreen.ts'
+import { iconFont } from './scripts/vite/iconFont.ts'
 import { pageShell } from './scripts/vite/pageShell.ts'
+import { precompress } from './scripts/vite/precompress.ts'
 import { prefetchScreens } from './scripts/vite/prefetchScreens.ts'
 
 const root = (path: string) => fileURLToPath(new URL(path, import.meta.url))
@@ -23,27 +26,61 @@ function hostedMapScript(env: Record<string, string>): Plugin {
   }
 }
 
-export default defineConfig(({ mode }) => {
+/** The screens each page shows first: its home with its header. */
+const FIRST_SCREENS: FirstScreens = {
+  client: ['/src/customer/home/Home.vue', '/src/customer/home/HomeHeader.vue'],
+  mentor: ['/src/technician/home/Home.vue', '/src/technician/home/HomeHeader.vue'],
+}
+
+/**
+ * Vant's resolver, with each control imported from its own module instead of the kit's index: the index names
+ * every control, so a screen importing from it would look, to the first-screen grouping, as if it ran them all.
+ */
+function vantControls() {
+  const kit = VantResolver()
+  return {
+    ...kit,
+    resolve(name: string) {
+      const control = kit.resolve(name)
+      return control?.sideEffects
+        ? { ...control, from: control.sideEffects.replace(/\/style\/index$/, '') }
+        : control
+    },
+  }
+}
+
+export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   return {
     base: './',
     plugins: [
       vue(),
-      Components({ dirs: [], resolvers: [VantResolver()], dts: 'components.d.ts' }),
+      Components({ dirs: [], resolvers: [vantControls()], dts: 'components.d.ts' }),
       pageShell(root('./src/frame/pageShell.html')),
-      iconFontFile(root('./node_modules/.cache/icon-font')),
+      iconFont({
+        cacheDir: root('./node_modules/.cache/icon-font'),
+        sourceDirs: [root('./src'), root('./node_modules/vant/es')],
+        firstScreenDirs: [
+          ...new Set(
+            Object.values(FIRST_SCREENS).flatMap((paths) => paths.map((path) => dirname(root(`.${path}`)))),
+          ),
+        ],
+        pages: Object.keys(FIRST_SCREENS),
+      }),
       hostedMapScript(env),
       prefetchScreens(),
-      compileHints([
-        '/src/customer/home/Home.vue',
-        '/src/customer/home/HomeHeader.vue',
-        '/src/technician/home/Home.vue',
-        '/src/technician/home/HomeHeader.vue',
-      ]),
+      firstScreen(FIRST_SCREENS),
+      compileHints(Object.values(FIRST_SCREENS).flat()),
+      precompress(),
     ],
     // Every component is written with setup functions, so Vue's options API is left out of the bundle.
     define: { __VUE_OPTIONS_API__: 'false' },
-    resolve: { alias: { '@': root('./src') } },
+    resolve: {
+      alias: {
+        '@': root('./src'),
+        ...(command === 'build' ? { '@vue/devtools-api': root('./scripts/vite/noDevtools.ts') } : {}),
+      },
+    },
     css: {
       postcss: { plugins: [pxtorem({ rootValue: 37.5, propList: ['*'], selectorBlackList: ['.norem'] })] },
     },

@@ -1,43 +1,28 @@
-// First contentful paint and total blocking time of each page's home screen in Chromium,
-// under Lighthouse's mobile throttling: 150 ms round trip, 1.6 Mbps down, 750 Kbps up, CPU slowed 4x.
-// The homes are measured as a signed-in user sees them: the real service (demo mode, a fresh data folder)
-// serves the built pages and answers their calls, and the user's token is stored before the page loads.
-import { randomBytes } from 'node:crypto'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+// Time to each home's own content in Chromium under Lighthouse's mobile throttling (150 ms round trip,
+// 1.6 Mbps down, 750 Kbps up, CPU slowed 4x), cold and on a repeat visit, beside first contentful paint and
+// total blocking time; and the same for a minimal page of the same stack, as a ratio. The homes are measured
+// as a signed-in user sees them: the service as `npm start` runs it serves the built pages and answers their
+// calls, and the user's token is stored before the page loads.
 import { fileURLToPath } from 'node:url'
-import { createServer } from '../server/app'
-import { DEMO_PHONES } from '../server/seed/demoAccounts'
 import { launchChromium } from './lib/chromium'
+import { HOMES, type MeasuredHome } from './lib/homes'
+import { visitHome, type VisitFigures } from './lib/homeVisit'
+import { buildMinimalPage, MINIMAL_HOME } from './lib/minimalPage'
+import { startBenchService } from './lib/benchService'
 
-/** Each page with the sign-in call of its demo account. */
-const PAGES = [
-  { page: 'client', login: 'api/app/sso/AppSSOApi/login', phone: DEMO_PHONES.customer },
-  { page: 'mentor', login: 'api/master/sso/MasterSSOApi/login', phone: DEMO_PHONES.technician },
-]
 const DIST = fileURLToPath(new URL('../dist', import.meta.url))
 const RUNS = 5
-const GOALS = { fcp: 1800, tbt: 200 }
+const GOALS = { cold: 1200, repeat: 500 }
+/** Long enough after the home shows for the blocking time of its start-up and the files it loads late. */
+const SETTLE_MS = 2500
 
-interface Measure {
-  fcp: number
-  tbt: number
+interface Visits {
+  cold: VisitFigures
+  repeat: VisitFigures
 }
 
-/** Blocking time counts the part of every long task beyond 50 ms after the first contentful paint. */
-const OBSERVE = `
-  window.__measure = { fcp: 0, tbt: 0 };
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) if (entry.name === 'first-contentful-paint') window.__measure.fcp = entry.startTime;
-  }).observe({ type: 'paint', buffered: true });
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries())
-      if (window.__measure.fcp && entry.startTime >= window.__measure.fcp) window.__measure.tbt += Math.max(0, entry.duration - 50);
-  }).observe({ type: 'longtask', buffered: true });
-`
-
-async function measure(origin: string, page: string, token: string): Promise<Measure> {
+/** One cold visit in a fresh browser, then a repeat visit in a new tab of the same browser, with its cache. */
+async function measure(origin: string, home: MeasuredHome, token: string | null): Promise<Visits> {
   const browser = await launchChromium()
   try {
     const context = await browser.newContext({
@@ -45,25 +30,17 @@ async function measure(origin: string, page: string, token: string): Promise<Mea
       isMobile: true,
       deviceScaleFactor: 2,
     })
-    const tab = await context.newPage()
-    const cdp = await context.newCDPSession(tab)
-    await cdp.send('Network.enable')
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: 150,
-      downloadThroughput: (1.6 * 1024 * 1024) / 8,
-      uploadThroughput: (750 * 1024) / 8,
-    })
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-    await tab.addInitScript((value) => localStorage.setItem('token', value), token)
-    await tab.addInitScript(OBSERVE)
-    const verified = tab.waitForResponse((reply) => reply.url().endsWith('/getInfo'))
-    await tab.goto(`${origin}/${page}.html#/`, { waitUntil: 'load' })
-    await tab.waitForTimeout(3000)
-    // The figures count only if the page saw itself signed in.
-    const { code, msg } = (await (await verified).json()) as { code: number; msg: string }
-    if (code !== 0) throw new Error(`${page}: the stored token was refused: ${msg}`)
-    return (await tab.evaluate('window.__measure')) as Measure
+    const visit = async () => {
+      const { tab, figures } = await visitHome(context, origin, home, {
+        token,
+        throttled: true,
+        settleMs: SETTLE_MS,
+      })
+      await tab.close()
+      return figures
+    }
+    const cold = await visit()
+    return { cold, repeat: await visit() }
   } finally {
     await browser.close()
   }
@@ -71,35 +48,43 @@ async function measure(origin: string, page: string, token: string): Promise<Mea
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 
-/** The demo account's token, signed in through the service's own login call. */
-async function signIn(origin: string, path: string, phone: string, password: string): Promise<string> {
-  const reply = await fetch(`${origin}/velmo-Jinzhentongdata/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phone, password }),
-  })
-  const { code, msg, data } = (await reply.json()) as { code: number; msg: string; data: { token: string } }
-  if (code !== 0) throw new Error(`sign-in of ${phone} refused: ${msg}`)
-  return data.token
+/** The medians of RUNS visits of the home, served from `distDir`. */
+async function medians(distDir: string, home: MeasuredHome) {
+  const service = await startBenchService(distDir)
+  try {
+    const token = await service.tokenFor(home)
+    const runs: Visits[] = []
+    for (let i = 0; i < RUNS; i++) runs.push(await measure(service.origin, home, token))
+    const of = (visit: keyof Visits, figure: keyof VisitFigures) =>
+      median(runs.map((run) => run[visit][figure]))
+    return {
+      cold: { home: of('cold', 'home'), fcp: of('cold', 'fcp'), tbt: of('cold', 'tbt') },
+      repeat: { home: of('repeat', 'home'), fcp: of('repeat', 'fcp'), tbt: of('repeat', 'tbt') },
+    }
+  } finally {
+    await service.close()
+  }
 }
 
-const dataDir = mkdtempSync(join(tmpdir(), 'jzt-bench-load-'))
-// A password for this run only: the demo accounts accept it while this service lives.
-const demoPassword = randomBytes(18).toString('base64url')
-const server = await createServer({ port: 0, dataDir, demo: true, demoPassword, distDir: DIST })
-try {
-  for (const { page, login, phone } of PAGES) {
-    const token = await signIn(server.origin, login, phone, demoPassword)
-    const runs: Measure[] = []
-    for (let i = 0; i < RUNS; i++) runs.push(await measure(server.origin, page, token))
-    const fcp = median(runs.map((r) => r.fcp))
-    const tbt = median(runs.map((r) => r.tbt))
-    const verdict = fcp < GOALS.fcp && tbt < GOALS.tbt ? 'within goals' : 'OVER GOAL'
-    console.log(
-      `${page}: first contentful paint ${fcp.toFixed(0)} ms, total blocking time ${tbt.toFixed(0)} ms (median of ${RUNS}) — ${verdict}`,
-    )
-  }
-} finally {
-  await server.close()
-  rmSync(dataDir, { recursive: true, force: true })
+const ms = (value: number) => `${value.toFixed(0)} ms`
+const describe = ({ cold, repeat }: Awaited<ReturnType<typeof medians>>) =>
+  `cold ${ms(cold.home)}, repeat ${ms(repeat.home)}; ` +
+  `first contentful paint ${ms(cold.fcp)} / ${ms(repeat.fcp)}, total blocking time ${ms(cold.tbt)} / ${ms(repeat.tbt)}`
+
+const minimal = await medians(await buildMinimalPage(), MINIMAL_HOME)
+console.log(`Home content shown, median of ${RUNS}, throttled like a phone (cold / repeat visit):`)
+console.log(
+  `  minimal page (Vite, Vue, vue-router, Vuex, Vant; a header, four cells, a tab bar): ${describe(minimal)}`,
+)
+let over = false
+for (const home of HOMES) {
+  const figures = await medians(DIST, home)
+  const within = figures.cold.home <= GOALS.cold && figures.repeat.home <= GOALS.repeat
+  over ||= !within
+  const ratio = (visit: keyof Visits) => (figures[visit].home / minimal[visit].home).toFixed(2)
+  console.log(
+    `  ${home.page} ("${home.content}"): ${describe(figures)} — ${ratio('cold')}× / ${ratio('repeat')}× the minimal page; ` +
+      `goals ${ms(GOALS.cold)} / ${ms(GOALS.repeat)}: ${within ? 'within' : 'OVER'}`,
+  )
 }
+if (over) process.exitCode = 1

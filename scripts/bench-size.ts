@@ -1,57 +1,96 @@
-// Prints the gzip weight of what each page's first screen loads (measured in Chromium, prefetches excluded)
-// and of every screen chunk that is fetched only when its screen is first needed.
-import { readFileSync, readdirSync } from 'node:fs'
+// Weighs what each home's first screen costs on the wire: every response the browser receives for the requests
+// it makes before the home's own content shows, in the bytes the service sent (compressed), fonts included,
+// beside a minimal page of the same stack; then every file of the build as it is sent compressed.
+import { existsSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
-import { gzipSync } from 'node:zlib'
+import { fileURLToPath } from 'node:url'
 import { launchChromium } from './lib/chromium'
-import { serveFolder } from './lib/staticServer'
+import { HOMES, type MeasuredHome } from './lib/homes'
+import { visitHome } from './lib/homeVisit'
+import { buildMinimalPage, MINIMAL_HOME } from './lib/minimalPage'
+import { startBenchService } from './lib/benchService'
 
-const DIST = 'dist'
-const BUDGET_KB = 150
-const PAGES = ['client', 'mentor']
+const DIST = fileURLToPath(new URL('../dist', import.meta.url))
+const BUDGET_KB = 90
+const API = '/velmo-Jinzhentongdata/'
 
-const gz = (file: string) => gzipSync(readFileSync(join(DIST, file))).length
+interface Received {
+  path: string
+  bytes: number
+}
+
 const kb = (bytes: number) => (bytes / 1024).toFixed(1)
+const sum = (files: Received[]) => files.reduce((total, file) => total + file.bytes, 0)
 
-async function firstScreenFiles(origin: string, page: string): Promise<string[]> {
+/** The responses to the requests made before the home showed, with their bodies' size as sent. */
+async function firstScreen(distDir: string, home: MeasuredHome): Promise<Received[]> {
+  const service = await startBenchService(distDir)
   const browser = await launchChromium()
   try {
-    const tab = await browser.newPage({ viewport: { width: 375, height: 667 } })
-    const files = new Set<string>()
-    tab.on('request', (request) => {
-      const purpose = request.headers()['sec-purpose'] ?? request.headers().purpose
-      const { pathname } = new URL(request.url())
-      if (
-        request.url().startsWith(origin) &&
-        !purpose?.includes('prefetch') &&
-        /\.(html|js|css)$/.test(pathname)
-      )
-        files.add(pathname.slice(1))
+    const context = await browser.newContext({ viewport: { width: 375, height: 667 }, isMobile: true })
+    const token = await service.tokenFor(home)
+    const { tab, figures } = await visitHome(context, service.origin, home, {
+      token,
+      throttled: false,
+      settleMs: 500,
     })
-    await tab.goto(`${origin}/${page}.html#/`, { waitUntil: 'networkidle' })
-    return [...files]
+    const entries = (await tab.evaluate(() =>
+      [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')].map(
+        (entry) => ({
+          name: entry.name,
+          startTime: entry.startTime,
+          // A response taken from the cache or from a preload already counted was not received again.
+          bytes: (entry as PerformanceResourceTiming).transferSize
+            ? (entry as PerformanceResourceTiming).encodedBodySize
+            : 0,
+        }),
+      ),
+    )) as { name: string; startTime: number; bytes: number }[]
+    return entries
+      .filter((entry) => entry.startTime <= figures.home)
+      .map(({ name, bytes }) => ({ path: new URL(name).pathname, bytes }))
   } finally {
     await browser.close()
+    await service.close()
   }
 }
 
-const server = await serveFolder(DIST)
+/** A reply of the service rather than a file of the build. */
+const isReply = (file: Received) => file.path.startsWith(API)
+
+async function report(distDir: string, home: MeasuredHome): Promise<number> {
+  const received = await firstScreen(distDir, home)
+  const built = received.filter((file) => !isReply(file))
+  const replies = received.filter(isReply)
+  console.log(
+    `${home.page}: first screen ${kb(sum(built))} KB in ${built.length} files, ` +
+      `and ${kb(sum(replies))} KB in ${replies.length} service replies`,
+  )
+  for (const file of received.sort((a, b) => a.path.localeCompare(b.path)))
+    console.log(`  ${kb(file.bytes).padStart(7)}  ${file.path}`)
+  return sum(built)
+}
+
+/** A file's size as the service sends it to a browser: its brotli copy when the build made one. */
+function sentSize(file: string): number {
+  return statSync(existsSync(`${file}.br`) ? `${file}.br` : file).size
+}
+
+const minimal = await report(await buildMinimalPage(), MINIMAL_HOME)
 let over = false
-try {
-  for (const page of PAGES) {
-    const files = await firstScreenFiles(server.origin, page)
-    const total = files.reduce((sum, file) => sum + gz(file), 0)
-    over ||= total > BUDGET_KB * 1024
-    console.log(`${page}: first screen ${kb(total)} KB gzip (budget ${BUDGET_KB} KB), ${files.length} files`)
-    for (const file of files.sort()) console.log(`  ${kb(gz(file)).padStart(7)}  ${file}`)
-  }
-} finally {
-  await server.close()
+for (const home of HOMES) {
+  const weight = await report(DIST, home)
+  over ||= weight > BUDGET_KB * 1024
+  console.log(
+    `  → ${kb(weight)} KB, ${(weight / minimal).toFixed(2)}× the minimal page; budget ${BUDGET_KB} KB: ` +
+      (weight > BUDGET_KB * 1024 ? 'OVER' : 'within'),
+  )
 }
 
-console.log('\nevery chunk (gzip KB):')
-for (const file of readdirSync(join(DIST, 'assets'))
-  .filter((f) => /\.(js|css)$/.test(f))
+console.log('\nevery file of the build, as sent (KB):')
+const assets = join(DIST, 'assets')
+for (const file of readdirSync(assets)
+  .filter((name) => !/\.(br|gz)$/.test(name))
   .sort())
-  console.log(`  ${kb(gz(join('assets', file))).padStart(7)}  ${file}`)
+  console.log(`  ${kb(sentSize(join(assets, file))).padStart(7)}  ${file}`)
 if (over) process.exitCode = 1

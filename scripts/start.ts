@@ -16,6 +16,7 @@ const SOURCES = [
   'simulator.html',
   'picker.html',
   'vite.config.ts',
+  'scripts/vite',
   'package.json',
 ]
 

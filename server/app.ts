@@ -10,6 +10,7 @@ import { OutboxSmsDriver, type SmsDriver } from './auth/smsDriver'
 import { lockDataFolder } from './db/folderLock'
 import { openDatabase } from './db/open'
 import { frameworkErrors } from './http/clientMistakes'
+import { installJsonCompression } from './http/compression'
 import { capConnections, connectionOptions, httpServerOptions } from './http/connectionLimits'
 import { installLoopbackCors } from './http/cors'
 import { installErrorReplies } from './http/errors'
@@ -116,6 +117,7 @@ export async function buildApp(
 
   await app.register(
     async (api) => {
+      await installJsonCompression(api)
       catalogueRoutes(api, services)
       for (const kind of ['customer', 'technician'] as const) {
         signinRoutes(api, services, kind, limitCodeRequests)

@@ -21,12 +21,12 @@ export function installSimulatorPages(app: FastifyInstance, distDir: string, pho
   const script = `<script>${readFileSync(INTERCEPTOR, 'utf8')}</script>`
   for (const page of HOSTED_PAGES) {
     app.get(`/${page}`, async (request, reply) => {
+      reply.header('vary', 'Sec-Fetch-Dest, Sec-Fetch-Site')
+      // On its own the page is the built file, in its compressed copy and revalidated like every page.
+      if (!hostedByPhone(request)) return reply.sendFile(page)
       const html = await readFile(join(distDir, page), 'utf8')
-      reply
-        .type('text/html; charset=utf-8')
-        .header('cache-control', 'no-cache')
-        .header('vary', 'Sec-Fetch-Dest, Sec-Fetch-Site')
-      return hostedByPhone(request) ? html.replace(/<head>/i, (head) => head + script) : html
+      reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache')
+      return html.replace(/<head>/i, (head) => head + script)
     })
   }
   app.get('/simulator/phones.json', async () => phonePorts)

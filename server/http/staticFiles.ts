@@ -17,7 +17,38 @@ export const pageFiles = {
   } as Record<string, string>,
 }
 
+const ASSETS_DIR = 'assets'
+/** A page, or the compressed copy of one. */
+const PAGE = /\.html(?:\.br|\.gz)?$/
+
 const PICTURES_DIR = fileURLToPath(new URL('../seed/pictures', import.meta.url))
+
+/**
+ * The build's files, in the brotli or gzip copy the build made beside each one when the caller accepts it.
+ * Every file under `assets/` has its content hash in its name, so it never changes and is kept for a year;
+ * the pages themselves are revalidated on every visit, so a new build is picked up at once.
+ */
+async function installBuiltFiles(app: FastifyInstance, distDir: string) {
+  await app.register(fastifyStatic, {
+    root: join(distDir, ASSETS_DIR),
+    prefix: `/${ASSETS_DIR}/`,
+    decorateReply: false,
+    index: false,
+    preCompressed: true,
+    immutable: true,
+    maxAge: '365d',
+  })
+  await app.register(fastifyStatic, {
+    root: distDir,
+    prefix: '/',
+    index: false,
+    wildcard: true,
+    preCompressed: true,
+    setHeaders(reply, path) {
+      if (PAGE.test(path)) reply.header('cache-control', 'no-cache')
+    },
+  })
+}
 
 /** Built pages (when there is a build), catalogue pictures and uploaded files. */
 export async function installStaticFiles(
@@ -48,7 +79,7 @@ export async function installStaticFiles(
     },
   })
   if (!existsSync(distDir)) return
-  await app.register(fastifyStatic, { root: distDir, prefix: '/', index: false, wildcard: true })
+  await installBuiltFiles(app, distDir)
   for (const [address, file] of Object.entries(pageFiles.entries)) {
     if (existsSync(join(distDir, file))) app.get(address, (_request, reply) => reply.sendFile(file))
   }

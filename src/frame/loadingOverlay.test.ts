@@ -4,7 +4,7 @@ import { mount } from '@vue/test-utils'
 import { createStore } from 'vuex'
 
 const vant = vi.hoisted(() => ({ showLoadingToast: vi.fn(), closeToast: vi.fn() }))
-vi.mock('vant', () => vant)
+vi.mock('vant/es/toast', () => vant)
 vi.mock('./styles/overlays', () => ({}))
 
 const { useLoadingOverlay } = await import('./loadingOverlay')

@@ -1,5 +1,6 @@
 import { watch, type Ref } from 'vue'
-import { closeToast, showLoadingToast } from 'vant'
+// From the control's own module, as in msg.ts.
+import { closeToast, showLoadingToast } from 'vant/es/toast'
 import './styles/overlays'
 
 /** A blocking spinner that stays while any flagged request is pending; immediate so an overlay already due shows. */

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 const vant = vi.hoisted(() => ({ showNotify: vi.fn(), closeNotify: vi.fn() }))
-vi.mock('vant', () => vant)
+vi.mock('vant/es/notify', () => vant)
 vi.mock('./styles/overlays', () => ({}))
 
 const { $msg, dangerNotice } = await import('./msg')

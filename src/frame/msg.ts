@@ -1,4 +1,6 @@
-import { closeNotify, showNotify, type NotifyOptions } from 'vant'
+// Imported from the control's own module: the kit's index names every control, which the build would then
+// count as part of the first screen.
+import { closeNotify, showNotify, type NotifyOptions } from 'vant/es/notify'
 import './styles/overlays'
 
 export const NOTICE_CLASS = 'roundedCard'

@@ -1,6 +1,7 @@
 const PER_IDLE_MOMENT = 4
 
-function whenIdle(run: () => void): void {
+/** Runs `run` when the page has nothing else to do, such as rendering its first screen. */
+export function whenIdle(run: () => void): void {
   if (window.requestIdleCallback) window.requestIdleCallback(run)
   else setTimeout(run, 50)
 }

@@ -1,15 +1,12 @@
 import type { App, InjectionKey } from 'vue'
 import { inject } from 'vue'
 import dayjs from 'dayjs'
-import { cloneDeep } from 'lodash-es'
 import { $bus, type EventBus } from './bus'
 import { dateFilter, humanizedDateFilter } from './filters'
-import { $math, type MathService } from './math'
+import type * as LateServices from './lateServices'
+import type { MathService } from './math'
 import { $msg, type MsgService } from './msg'
 import type { RequestFactory } from './request/types'
-
-/** Only the utilities screens use, so the first screen does not carry the whole library. */
-export const _ = { cloneDeep }
 
 export interface FrameServices {
   $request: RequestFactory
@@ -17,7 +14,7 @@ export interface FrameServices {
   $bus: EventBus
   $math: MathService
   $date: typeof dayjs
-  _: typeof _
+  _: typeof LateServices._
   dateFilter: typeof dateFilter
   humanizedDateFilter: typeof humanizedDateFilter
 }
@@ -29,21 +26,34 @@ declare module 'vue' {
 
 const servicesKey: InjectionKey<FrameServices> = Symbol('frameServices')
 
+/**
+ * Installs the services for every screen. `$math` and `_` come in a chunk of their own that `loadLate` fetches
+ * once: the page starts it after its first screen, and every screen but the home waits for it before showing.
+ */
 export function frameServices(request: RequestFactory) {
-  const services: FrameServices = {
+  // Complete once loadLate has added `$math` and `_`; no screen that uses them is shown before.
+  const services = {
     $request: request,
     $msg,
     $bus,
-    $math,
     $date: dayjs,
-    _,
     dateFilter,
     humanizedDateFilter,
-  }
+  } as FrameServices
+  let installedOn: App | null = null
+  let late: Promise<void> | null = null
   return {
     install(app: App) {
+      installedOn = app
       Object.assign(app.config.globalProperties, services)
       app.provide(servicesKey, services)
+    },
+    loadLate(): Promise<void> {
+      late ??= import('./lateServices').then(({ $math, _ }) => {
+        Object.assign(services, { $math, _ })
+        if (installedOn) Object.assign(installedOn.config.globalProperties, { $math, _ })
+      })
+      return late
     },
   }
 }

@@ -8,7 +8,7 @@ import type { MapService } from './map/mapService'
 import { createRequestFactory } from './request/createRequestFactory'
 import type { RequestFactory } from './request/types'
 import { sharedRoutes } from './router/sharedRoutes'
-import { prefetchScreens } from './prefetchScreens'
+import { prefetchScreens, whenIdle } from './prefetchScreens'
 import { frameServices } from './services'
 import { settings } from './settings'
 import { startVerification } from '@/signin/verify'
@@ -57,14 +57,18 @@ export async function startPage(page: PageDefinition): Promise<void> {
   })
   const router = createRouter({ history: createWebHashHistory(), routes: [...sharedRoutes, ...page.routes] })
   page.installGuards(router, store)
-  const app = createApp(App, { withTabBar: page.withTabBar })
-    .use(store)
-    .use(router)
-    .use(frameServices(request))
+  const services = frameServices(request)
+  // The home needs none of the services loaded after it; any other screen is shown once they are in.
+  router.beforeResolve((to) => (to.name === 'home' ? undefined : services.loadLate().then(() => undefined)))
+  const app = createApp(App, { withTabBar: page.withTabBar }).use(store).use(router).use(services)
 
   await nextTask()
   app.mount(`#${page.mountId}`)
 
-  // The other screens are fetched in the background only once the first one is in place, so they never compete.
-  void Promise.all([loaded, router.isReady()]).then(prefetchScreens)
+  // What the other screens need is fetched in the background only once the first one is in place, so it
+  // never competes with it.
+  void Promise.all([loaded, router.isReady()]).then(() => {
+    whenIdle(() => void services.loadLate())
+    prefetchScreens()
+  })
 }

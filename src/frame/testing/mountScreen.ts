@@ -179,8 +179,10 @@ export async function mountScreen<P extends PageName = 'client'>(
   options.prepare?.(store)
   // As the page's root view does when it starts.
   if (options.verify) startVerification(store)
+  const services = frameServices(request)
+  await services.loadLate()
   const wrapper = mount(screen, {
-    global: { plugins: [store, router, frameServices(request)], stubs: { MyMap: true } },
+    global: { plugins: [store, router, services], stubs: { MyMap: true } },
     attachTo: document.body,
   })
   return {

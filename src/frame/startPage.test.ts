@@ -1,0 +1,44 @@
+import { defineComponent, h } from 'vue'
+import { describe, expect, it, vi } from 'vitest'
+import { defineRoute } from './router/defineRoute'
+import { useServices } from './services'
+import { startPage } from './startPage'
+import { common } from './store/common'
+
+/** A screen that, like the order screens, reaches for the services the page loads after its home. */
+const seen: string[] = []
+const screen = (name: string) =>
+  defineComponent({
+    setup() {
+      const { $math, _ } = useServices()
+      seen.push(
+        `${name}: ${$math ? $math.format($math.evaluate('0.1+0.2')) : 'no $math'}, ${_ ? 'utilities' : 'none'}`,
+      )
+      return () => h('p', name)
+    },
+  })
+
+async function startAt(hash: string) {
+  document.body.innerHTML = '<div id="client"></div>'
+  window.location.hash = hash
+  await startPage({
+    mountId: 'client',
+    personalInfoPath: 'api/app/user/AppUserApi/getInfo',
+    // The root view asks the sign-in module to verify; nothing here is signed in.
+    modules: () => ({ common, login: { namespaced: true, actions: { verifyLogStatus: () => undefined } } }),
+    routes: [
+      defineRoute('sum', '', { header: false, screen: async () => screen('sum') }),
+      defineRoute('home', '', { path: '/', header: false, screen: async () => screen('home') }),
+    ],
+    installGuards: () => undefined,
+    withTabBar: false,
+  })
+  await vi.waitFor(() => expect(document.querySelector('#client p')).not.toBeNull())
+}
+
+describe('page start-up', () => {
+  it('shows a first screen other than the home only once the services loaded after the home are in', async () => {
+    await startAt('#/sum')
+    expect(seen).toEqual(['sum: 0.3, utilities'])
+  })
+})
