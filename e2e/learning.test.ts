@@ -82,7 +82,8 @@ describe('the card stack under a finger', () => {
     }
     await touch(cdp, 'touchEnd')
     await expect.poll(() => atRest(page)).toBe(0)
-    expect(Math.round(await cardMiddle(page))).toBe(Math.round(rest))
+    // Within a pixel: a resting card may sit on a half pixel, which rounding alone would flip either way.
+    await expect.poll(async () => Math.abs((await cardMiddle(page)) - rest)).toBeLessThan(1)
     expect(await topTitle(page)).toBe(first)
 
     for (const dx of [160, -160]) {
@@ -106,7 +107,7 @@ describe('the card stack under a finger', () => {
     await expect.poll(async () => Math.round((await cardMiddle(page)) - rest)).toBe(150)
     await touch(cdp, 'touchCancel')
     await expect.poll(() => atRest(page)).toBe(0)
-    expect(Math.round(await cardMiddle(page))).toBe(Math.round(rest))
+    await expect.poll(async () => Math.abs((await cardMiddle(page)) - rest)).toBeLessThan(1)
     expect(await topTitle(page)).toBe(first)
 
     await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: false })
