@@ -1,15 +1,6 @@
 import type { BankCard } from '../db/recordsSchema'
 import { badInput } from '../http/envelope'
-
-/** What "我的银行卡" and the withdrawal screen show of a card: never more than its last four digits. */
-export interface BankCardRecord {
-  id: number
-  bankName: string
-  holderName: string
-  /** The last four digits of the number. */
-  tail: string
-  kind: string
-}
+import type { BankCardRecord } from '../../src/frame/shared/moneyRecords'
 
 /** Issuer prefixes of the commonest debit cards; others are shown by the generic name. */
 const ISSUERS: [prefix: string, bank: string][] = [

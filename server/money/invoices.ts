@@ -5,37 +5,10 @@ import { badInput, fail } from '../http/envelope'
 import { yuan } from '../orders/money'
 import { OrderStates } from '../orders/states'
 import { formatDateTime } from '../orders/time'
+import type { InvoiceOrderRecord, InvoiceRecord } from '../../src/frame/shared/moneyRecords'
 
 /** Paid orders, under warranty or completed, are the ones that can be invoiced. */
 const INVOICEABLE_STATES = [OrderStates.underWarranty, OrderStates.completed]
-
-/** One order card of "开发票". */
-export interface InvoiceOrderRecord {
-  id: number
-  code: string
-  goodsNames: string
-  /** Fault names of its machines joined by "、". */
-  faults: string
-  /** When the repair started. */
-  maintenanceTime: string
-  /** What was paid, yuan. */
-  amount: number
-  /** The invoice that holds it, or null. */
-  invoiceId: number | null
-}
-
-/** One entry of "开票历史". */
-export interface InvoiceRecord {
-  id: number
-  createtime: string
-  amount: number
-  orderIds: number[]
-  invoiceType: string
-  titleType: string
-  title: string
-  email: string
-  state: string
-}
 
 export interface InvoiceRequest {
   orderIds: number[]

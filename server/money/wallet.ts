@@ -6,24 +6,8 @@ import { INTERRUPTED } from '../payment/charges'
 import type { PaymentDriver, PaymentResult } from '../payment/paymentDriver'
 import { yuan } from '../orders/money'
 import { formatDateTime } from '../orders/time'
-import { bankCardRecord, bankNameOf, type BankCardRecord } from './bankCards'
-
-export interface WithdrawalRecord {
-  id: number
-  /** Yuan. */
-  amount: number
-  state: string
-  bankName: string
-  tail: string
-  createtime: string
-}
-
-export interface RechargeRecord {
-  id: number
-  amount: number
-  /** The balance after the recharge, yuan. */
-  balance: number
-}
+import type { BankCardRecord, RechargeRecord, WithdrawalRecord } from '../../src/frame/shared/moneyRecords'
+import { bankCardRecord, bankNameOf } from './bankCards'
 
 const WITHDRAWAL_STATE_NAMES: Record<Withdrawal['state'], string> = { processing: '处理中' }
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { recordsDb } from '../db/recordsSchema'
-import type { InvoiceOrderRecord, InvoiceRecord } from '../money/invoices'
+import type { InvoiceOrderRecord, InvoiceRecord } from '../../src/frame/shared/moneyRecords'
 import { startTestService, type TestService } from '../testing/harness'
 import { CUSTOMER_PHONE, placeOrder, receivingTechnician, TECHNICIAN_PHONE } from '../testing/fixtures'
 import { orderUpTo } from '../testing/orderRoad'

@@ -3,7 +3,7 @@ import { dataOf } from '@/frame/request/dataOf'
 import { usePageKind } from '@/frame/router/pageKind'
 import { useServices } from '@/frame/services'
 import { useLoginState } from '@/signin/loginState'
-import type { BankCardRecord } from '../moneyRecords'
+import type { BankCardRecord } from '@/frame/shared/moneyRecords'
 import { walletPaths } from '../moneyPaths'
 
 /** Yuan with two decimals, as the wallet shows amounts. */
