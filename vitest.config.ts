@@ -26,6 +26,17 @@ export default defineConfig({
         test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts'], testTimeout: 30000 },
       },
       {
+        // The same service tests on PostgreSQL (TEST_DATABASE_URL, given by scripts/with-postgres.sh).
+        test: {
+          name: 'server-pg',
+          environment: 'node',
+          include: ['server/**/*.test.ts'],
+          testTimeout: 30000,
+          env: { SERVICE_ENGINE: 'postgres' },
+          globalSetup: ['server/testing/postgresTemplate.ts'],
+        },
+      },
+      {
         test: {
           name: 'e2e',
           environment: 'node',

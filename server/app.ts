@@ -5,10 +5,11 @@ import fastifyMultipart from '@fastify/multipart'
 import fastifyRateLimit from '@fastify/rate-limit'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { codeRequestLimits } from './auth/codeRequestLimits'
+import { forgetClosedWindows, rateCounterStore } from './auth/rateCounters'
 import { SessionCache } from './auth/sessionCache'
 import { OutboxSmsDriver, type SmsDriver } from './auth/smsDriver'
 import { lockDataFolder } from './db/folderLock'
-import { openDatabase } from './db/open'
+import { oneStarterAtATime, openDatabase } from './db/open'
 import { frameworkErrors } from './http/clientMistakes'
 import { installJsonCompression } from './http/compression'
 import { capConnections, connectionOptions, httpServerOptions } from './http/connectionLimits'
@@ -21,8 +22,7 @@ import { installValidation } from './http/validation'
 import { OrderDetailCache } from './orders/detailCache'
 import { PoolRecordCache } from './orders/poolRecords'
 import { warrantySweeper } from './orders/warranty'
-import { settlePendingRecharges } from './money/wallet'
-import { settlePendingCharges } from './payment/charges'
+import { settleOrphanedPayments } from './payment/orphanedPayments'
 import { demoPaymentDriver, type PaymentDriver } from './payment/paymentDriver'
 import { catalogueRoutes } from './routes/catalogue'
 import { customerOrderRoutes } from './routes/customerOrders'
@@ -54,7 +54,7 @@ export interface ServerOptions extends Partial<Settings> {
   logStream?: { write(line: string): void }
 }
 
-const WARRANTY_SWEEP_MS = 60_000
+const SWEEP_MS = 60_000
 
 /** Builds the service on its data folder (migrated and seeded) without listening. */
 export async function buildApp(
@@ -62,13 +62,16 @@ export async function buildApp(
 ): Promise<{ app: FastifyInstance; services: Services }> {
   const settings: Settings = { ...defaultSettings, ...options }
   const clock = options.clock ?? systemClock
-  const releaseFolder = lockDataFolder(settings.dataDir)
-  const { db, writes } = await openDatabase(settings.dataDir).catch((error: unknown) => {
+  // Processes on one PostgreSQL share it; a SQLite file serves one process, whose caches see every write.
+  const releaseFolder = settings.databaseUrl ? () => {} : lockDataFolder(settings.dataDir)
+  const { db, changes } = await openDatabase(settings).catch((error: unknown) => {
     releaseFolder()
     throw error
   })
-  await seedCatalogue(db)
-  if (settings.demo) await seedDemoAccounts(db, settings.demoPassword, clock.now())
+  await oneStarterAtATime(db, async (starter) => {
+    await seedCatalogue(starter)
+    if (settings.demo) await seedDemoAccounts(starter, settings.demoPassword, clock.now())
+  })
   const uploadsDir = join(settings.dataDir, 'uploads')
   mkdirSync(uploadsDir, { recursive: true })
   const outbox = settings.demo ? new OutboxSmsDriver() : null
@@ -81,15 +84,14 @@ export async function buildApp(
     outbox,
     payment: options.payment ?? (settings.demo ? demoPaymentDriver : null),
     uploadsDir,
-    sessions: new SessionCache(writes),
-    details: new OrderDetailCache(db, writes),
+    sessions: new SessionCache(changes),
+    details: new OrderDetailCache(db, changes),
     poolRecords: new PoolRecordCache(),
     settleWarranties: warrantySweeper(db, clock),
     phonePorts: { customer: settings.port, technician: settings.technicianPort ?? 0 },
   }
 
-  await settlePendingCharges(db, services.payment, settings.warrantyDays, clock.now())
-  await settlePendingRecharges(db, services.payment)
+  await settleOrphanedPayments(services)
 
   const app = Fastify({
     logger: options.logger ? loggerOptions(settings.logLevel, options.logStream) : false,
@@ -107,7 +109,7 @@ export async function buildApp(
     done()
   })
   app.decorateRequest('account', null)
-  await app.register(fastifyRateLimit, { global: false })
+  await app.register(fastifyRateLimit, { global: false, store: rateCounterStore(db, clock) })
   const limitCodeRequests = codeRequestLimits(app, settings)
   // Keeping the sent path lets the upload refuse names that try to point elsewhere instead of silently trimming them.
   await app.register(fastifyMultipart, {
@@ -136,8 +138,13 @@ export async function buildApp(
   await installStaticFiles(app, options.distDir ?? pageFiles.distDir, uploadsDir, services.phonePorts)
 
   const sweep = setInterval(
-    () => void services.settleWarranties().catch((error) => app.log.error(error)),
-    WARRANTY_SWEEP_MS,
+    () =>
+      void Promise.all([
+        services.settleWarranties(),
+        forgetClosedWindows(db, clock.now()),
+        settings.databaseUrl ? settleOrphanedPayments(services) : undefined,
+      ]).catch((error) => app.log.error(error)),
+    SWEEP_MS,
   )
   sweep.unref()
   app.addHook('onClose', async () => {

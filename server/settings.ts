@@ -7,6 +7,8 @@ export interface Settings {
   technicianPort: number | null
   host: string
   dataDir: string
+  /** PostgreSQL to keep the data in, shared by several service processes; empty: the SQLite file in `dataDir`. */
+  databaseUrl: string
   demo: boolean
   demoPassword: string | null
   tokenTtlSeconds: number
@@ -45,6 +47,7 @@ export const defaultSettings: Settings = {
   technicianPort: null,
   host: '0.0.0.0',
   dataDir: './data',
+  databaseUrl: '',
   demo: false,
   demoPassword: null,
   tokenTtlSeconds: 30 * 24 * 3600,
@@ -108,6 +111,14 @@ function origin(env: Env): string {
   return raw
 }
 
+function databaseUrl(env: Env): string {
+  const raw = env.DATABASE_URL?.trim() ?? ''
+  // The address may hold a password, so it is never repeated back.
+  if (raw && !/^postgres(ql)?:\/\/\S+$/.test(raw))
+    throw new SettingsError('DATABASE_URL must be a postgres:// or postgresql:// address')
+  return raw
+}
+
 function logLevel(env: Env): LogLevel {
   const raw = env.LOG_LEVEL?.trim().toLowerCase()
   if (!raw) return defaultSettings.logLevel
@@ -136,6 +147,7 @@ export function settingsFromEnv(env: Env, demoByDefault = false): Settings {
     technicianPort: secondPort(env, port),
     host: env.HOST?.trim() || defaultSettings.host,
     dataDir: resolve(env.DATA_DIR?.trim() || defaultSettings.dataDir),
+    databaseUrl: databaseUrl(env),
     demo,
     demoPassword,
     tokenTtlSeconds: integer(env, 'TOKEN_TTL', defaultSettings.tokenTtlSeconds, 60, 365 * 24 * 3600),

@@ -4,6 +4,7 @@ import { newestOwnRows, recordsDb } from '../db/recordsSchema'
 import type { FileRecord } from '../files/fileRecords'
 import { OrderStates } from '../orders/states'
 import { formatDateTime } from '../orders/time'
+import { inTransaction } from '../db/transaction'
 
 /** What the finish screen promises for an experience summary ("奖励10积分"). */
 export const EXPERIENCE_POINTS = 10
@@ -69,42 +70,40 @@ export async function addExperience(
   summary: { content: string; pictures: string },
   now: number,
 ): Promise<ExperienceRecord> {
-  return recordsDb(db)
-    .transaction()
-    .execute(async (trx) => {
-      const { finished } = await trx
-        .selectFrom('orders')
-        .select((eb) => eb.fn.countAll<number>().as('finished'))
-        .where('technician_id', '=', account.id)
-        .where('state', 'in', FINISHED_STATES)
-        .executeTakeFirstOrThrow()
-      const { rewarded } = await trx
-        .selectFrom('experience_summaries')
-        .select((eb) => eb.fn.countAll<number>().as('rewarded'))
-        .where('account_id', '=', account.id)
-        .where('points', '>', 0)
-        .executeTakeFirstOrThrow()
-      const points = Number(rewarded) < Number(finished) ? EXPERIENCE_POINTS : 0
-      const row = await trx
-        .insertInto('experience_summaries')
-        .values({ account_id: account.id, ...summary, points, created_at: now })
-        .returningAll()
-        .executeTakeFirstOrThrow()
-      const { integral } = await trx
-        .updateTable('accounts')
-        .set((eb) => ({ integral: eb('integral', '+', points) }))
-        .where('id', '=', account.id)
-        .returning('integral')
-        .executeTakeFirstOrThrow()
-      return {
-        id: row.id,
-        content: row.content,
-        pictures: JSON.parse(row.pictures) as FileRecord[],
-        points,
-        integral,
-        createtime: formatDateTime(row.created_at),
-      }
-    })
+  return inTransaction(recordsDb(db), async (trx) => {
+    const { finished } = await trx
+      .selectFrom('orders')
+      .select((eb) => eb.fn.countAll<number>().as('finished'))
+      .where('technician_id', '=', account.id)
+      .where('state', 'in', FINISHED_STATES)
+      .executeTakeFirstOrThrow()
+    const { rewarded } = await trx
+      .selectFrom('experience_summaries')
+      .select((eb) => eb.fn.countAll<number>().as('rewarded'))
+      .where('account_id', '=', account.id)
+      .where('points', '>', 0)
+      .executeTakeFirstOrThrow()
+    const points = Number(rewarded) < Number(finished) ? EXPERIENCE_POINTS : 0
+    const row = await trx
+      .insertInto('experience_summaries')
+      .values({ account_id: account.id, ...summary, points, created_at: now })
+      .returningAll()
+      .executeTakeFirstOrThrow()
+    const { integral } = await trx
+      .updateTable('accounts')
+      .set((eb) => ({ integral: eb('integral', '+', points) }))
+      .where('id', '=', account.id)
+      .returning('integral')
+      .executeTakeFirstOrThrow()
+    return {
+      id: row.id,
+      content: row.content,
+      pictures: JSON.parse(row.pictures) as FileRecord[],
+      points,
+      integral,
+      createtime: formatDateTime(row.created_at),
+    }
+  })
 }
 
 export async function ownExperiences(

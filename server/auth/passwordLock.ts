@@ -21,7 +21,7 @@ export async function takePasswordTry(
       failed_logins: tries,
       locked_until: sql<
         number | null
-      >`case when ${tries} >= ${PASSWORD_LOCK.afterTries} then ${now + PASSWORD_LOCK.forMs} else null end`,
+      >`case when ${tries} >= ${PASSWORD_LOCK.afterTries} then cast(${now + PASSWORD_LOCK.forMs} as bigint) else null end`,
     })
     .where('id', '=', accountId)
     .where((eb) => eb.or([eb('locked_until', 'is', null), eb('locked_until', '<=', now)]))

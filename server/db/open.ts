@@ -1,33 +1,63 @@
-import Sqlite from 'better-sqlite3'
-import { mkdirSync } from 'node:fs'
-import { join } from 'node:path'
-import { Kysely, Migrator } from 'kysely'
+import { Migrator, sql, type Kysely } from 'kysely'
+import type { ChangeMark } from './changeMark'
+import { unseenChanges } from './changeMark'
+import { isPostgres } from './engine'
 import { migrationProvider } from './migrations/index'
+import { openPostgres } from './postgres'
 import type { Database } from './schema'
-import { CachedSqliteDialect, WriteCounter } from './sqliteDriver'
+import { openSqlite } from './sqlite'
 
-export const DATABASE_FILE = 'jinzhentong.sqlite'
+export { DATABASE_FILE } from './sqlite'
 
 export interface OpenDatabase {
   db: Kysely<Database>
-  /** Changes whenever any row changes; lets readers keep results while it stays the same. */
-  writes: WriteCounter
+  /** Lets readers keep results while it reads the same. */
+  changes: ChangeMark
 }
 
-/** Opens (creating when needed) the service's SQLite file in the data folder and brings its schema up to date. */
-export async function openDatabase(dataDir: string): Promise<OpenDatabase> {
-  mkdirSync(dataDir, { recursive: true })
-  const sqlite = new Sqlite(join(dataDir, DATABASE_FILE))
-  sqlite.pragma('journal_mode = WAL')
-  sqlite.pragma('synchronous = NORMAL')
-  sqlite.pragma('foreign_keys = ON')
-  sqlite.pragma('busy_timeout = 5000')
-  const writes = new WriteCounter()
-  const db = new Kysely<Database>({ dialect: new CachedSqliteDialect(sqlite, writes) })
-  const { error } = await new Migrator({ db, provider: migrationProvider }).migrateToLatest()
-  if (error) {
-    await db.destroy()
+/** Key of the advisory lock that lets one of several starting processes fill the database at a time. */
+const START_LOCK = 7_346_201_905
+
+/**
+ * Opens the service's database, brought up to date: PostgreSQL at `databaseUrl` when one is given, else the
+ * SQLite file in the data folder. Only SQLite's single process sees every write, so only it may keep results.
+ */
+export async function openDatabase({
+  dataDir,
+  databaseUrl,
+}: {
+  dataDir: string
+  databaseUrl: string
+}): Promise<OpenDatabase> {
+  const opened = databaseUrl
+    ? { db: openPostgres(databaseUrl), changes: unseenChanges }
+    : (({ db, writes }) => ({ db, changes: writes }))(openSqlite(dataDir))
+  try {
+    // Several processes may start at once: the migrator takes PostgreSQL's advisory lock itself.
+    const { error } = await new Migrator({ db: opened.db, provider: migrationProvider }).migrateToLatest()
+    if (error) throw error
+  } catch (error) {
+    await opened.db.destroy()
     throw error
   }
-  return { db, writes }
+  return opened
+}
+
+/**
+ * Runs start-up work (seeding) in one process at a time when several start on one PostgreSQL together, so
+ * each finds what the one before it wrote. SQLite's data folder already holds one process.
+ */
+export async function oneStarterAtATime(
+  db: Kysely<Database>,
+  work: (db: Kysely<Database>) => Promise<void>,
+): Promise<void> {
+  if (!isPostgres(db)) return work(db)
+  await db.connection().execute(async (connection) => {
+    await sql`select pg_advisory_lock(${START_LOCK})`.execute(connection)
+    try {
+      await work(connection)
+    } finally {
+      await sql`select pg_advisory_unlock(${START_LOCK})`.execute(connection)
+    }
+  })
 }

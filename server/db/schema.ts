@@ -189,7 +189,7 @@ export interface ChargeTable {
   settled_at: number | null
 }
 
-/** R-tree over the positions of orders waiting in the pool; a row leaves when the order is grabbed. */
+/** Spatial index over the positions of orders waiting in the pool; a row leaves when the order is grabbed. */
 export interface PoolIndexTable {
   id: number
   min_lng: number
@@ -204,6 +204,13 @@ export interface TechnicianPositionTable {
   lng: number
   lat: number
   reported_at: number
+}
+
+/** Hits of one request budget in its current window, shared by every service process. */
+export interface RateCounterTable {
+  key: string
+  hits: number
+  window_ends_at: number
 }
 
 export interface Database {
@@ -226,6 +233,7 @@ export interface Database {
   place_requests: PlaceRequestTable
   charges: ChargeTable
   technician_positions: TechnicianPositionTable
+  rate_counters: RateCounterTable
 }
 
 export type Account = Selectable<AccountTable>

@@ -10,9 +10,10 @@ import {
   type Kysely,
   type QueryResult,
 } from 'kysely'
+import type { ChangeMark } from './changeMark'
 
 const CACHED_STATEMENTS = 1000
-const UNCOUNTED_WRITE = /^(insert into|update|delete from) "technician_positions"/
+const UNCOUNTED_WRITE = /^(insert into|update|delete from) "(technician_positions|rate_counters)"/
 
 /**
  * Hands the one SQLite connection to one user at a time, in arrival order. Kysely's own SQLite driver wakes
@@ -39,11 +40,16 @@ class FifoLock {
 
 /**
  * Counts statements that changed rows; every write goes through this one connection, so equal counts mean equal
- * data. Positions of travelling technicians change every few seconds and nothing kept in memory is built from
- * them, so their writes are not counted and do not throw away the kept details and sign-ins.
+ * data. Positions of travelling technicians change every few seconds and request budgets with every code
+ * request, and nothing kept in memory is built from either, so their writes are not counted and do not throw
+ * away the kept details and sign-ins.
  */
-export class WriteCounter {
+export class WriteCounter implements ChangeMark {
   value = 0
+
+  read(): number {
+    return this.value
+  }
 }
 
 /** One better-sqlite3 connection with its prepared statements kept by SQL text (bounded). */

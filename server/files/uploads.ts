@@ -7,6 +7,7 @@ import { badInput, fail, ReplyCode } from '../http/envelope'
 import type { PublicUrls } from '../urls'
 import { fileRecord, type FileRecord } from './fileRecords'
 import { fileTypes, sniffExtension } from './fileKinds'
+import { inTransaction } from '../db/transaction'
 
 export interface Upload {
   fileName: string
@@ -65,7 +66,7 @@ export async function storeUpload(
   const path = join(uploadsDir, storedName)
   await writeFile(path, upload.bytes, { flag: 'wx' })
   try {
-    const row = await db.transaction().execute(async (trx) => {
+    const row = await inTransaction(db, async (trx) => {
       await checkQuota(trx, owner.id, upload.bytes.length, quotaBytes, now)
       return trx
         .insertInto('files')

@@ -6,6 +6,7 @@ import { yuan } from '../orders/money'
 import { OrderStates } from '../orders/states'
 import { formatDateTime } from '../orders/time'
 import type { InvoiceOrderRecord, InvoiceRecord } from '../../src/frame/shared/moneyRecords'
+import { inTransaction } from '../db/transaction'
 
 /** Paid orders, under warranty or completed, are the ones that can be invoiced. */
 const INVOICEABLE_STATES = [OrderStates.underWarranty, OrderStates.completed]
@@ -75,47 +76,45 @@ export async function applyInvoice(
   now: number,
 ): Promise<InvoiceRecord> {
   const orderIds = [...new Set(request.orderIds)]
-  return recordsDb(db)
-    .transaction()
-    .execute(async (trx) => {
-      const orders = await trx
-        .selectFrom('orders')
-        .selectAll()
-        .where('id', 'in', orderIds)
-        .where('customer_id', '=', customer.id)
-        .execute()
-      if (orders.length !== orderIds.length) throw fail('订单不存在')
-      const unpaid = orders.find((order) => !INVOICEABLE_STATES.some((state) => state === order.state))
-      if (unpaid) throw badInput(`订单 ${unpaid.code} 尚未支付，不能开票`)
-      const invoiced = await trx
-        .selectFrom('invoice_orders')
-        .innerJoin('orders', 'orders.id', 'invoice_orders.order_id')
-        .select('orders.code')
-        .where('invoice_orders.order_id', 'in', orderIds)
-        .executeTakeFirst()
-      if (invoiced) throw fail(`订单 ${invoiced.code} 已开过发票`)
-      const totalCents = orders.reduce((sum, order) => sum + paidCents(order), 0)
-      const invoice = await trx
-        .insertInto('invoices')
-        .values({
-          account_id: customer.id,
-          invoice_type: request.invoiceType,
-          title_type: request.titleType,
-          title: request.title,
-          tax_number: request.taxNumber,
-          remark: request.remark,
-          email: request.email,
-          total_cents: totalCents,
-          created_at: now,
-        })
-        .returningAll()
-        .executeTakeFirstOrThrow()
-      await trx
-        .insertInto('invoice_orders')
-        .values(orderIds.map((orderId) => ({ order_id: orderId, invoice_id: invoice.id })))
-        .execute()
-      return invoiceRecord(invoice, orderIds)
-    })
+  return inTransaction(recordsDb(db), async (trx) => {
+    const orders = await trx
+      .selectFrom('orders')
+      .selectAll()
+      .where('id', 'in', orderIds)
+      .where('customer_id', '=', customer.id)
+      .execute()
+    if (orders.length !== orderIds.length) throw fail('订单不存在')
+    const unpaid = orders.find((order) => !INVOICEABLE_STATES.some((state) => state === order.state))
+    if (unpaid) throw badInput(`订单 ${unpaid.code} 尚未支付，不能开票`)
+    const invoiced = await trx
+      .selectFrom('invoice_orders')
+      .innerJoin('orders', 'orders.id', 'invoice_orders.order_id')
+      .select('orders.code')
+      .where('invoice_orders.order_id', 'in', orderIds)
+      .executeTakeFirst()
+    if (invoiced) throw fail(`订单 ${invoiced.code} 已开过发票`)
+    const totalCents = orders.reduce((sum, order) => sum + paidCents(order), 0)
+    const invoice = await trx
+      .insertInto('invoices')
+      .values({
+        account_id: customer.id,
+        invoice_type: request.invoiceType,
+        title_type: request.titleType,
+        title: request.title,
+        tax_number: request.taxNumber,
+        remark: request.remark,
+        email: request.email,
+        total_cents: totalCents,
+        created_at: now,
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow()
+    await trx
+      .insertInto('invoice_orders')
+      .values(orderIds.map((orderId) => ({ order_id: orderId, invoice_id: invoice.id })))
+      .execute()
+    return invoiceRecord(invoice, orderIds)
+  })
 }
 
 export async function ownInvoices(db: Kysely<Database>, customer: Account): Promise<InvoiceRecord[]> {

@@ -8,6 +8,7 @@ import { yuan } from '../orders/money'
 import { formatDateTime } from '../orders/time'
 import type { BankCardRecord, RechargeRecord, WithdrawalRecord } from '../../src/frame/shared/moneyRecords'
 import { bankCardRecord, bankNameOf } from './bankCards'
+import { inTransaction } from '../db/transaction'
 
 const WITHDRAWAL_STATE_NAMES: Record<Withdrawal['state'], string> = { processing: '处理中' }
 
@@ -46,36 +47,34 @@ export async function requestWithdrawal(
   request: { bankCardId: number; amountCents: number },
   now: number,
 ): Promise<WithdrawalRecord> {
-  return recordsDb(db)
-    .transaction()
-    .execute(async (trx) => {
-      const card = await trx
-        .selectFrom('bank_cards')
-        .selectAll()
-        .where('id', '=', request.bankCardId)
-        .where('account_id', '=', account.id)
-        .executeTakeFirst()
-      if (!card) throw fail('请先添加银行卡')
-      const held = await trx
-        .updateTable('accounts')
-        .set((eb) => ({ amount_cents: eb('amount_cents', '-', request.amountCents) }))
-        .where('id', '=', account.id)
-        .where('amount_cents', '>=', request.amountCents)
-        .executeTakeFirst()
-      if (!held.numUpdatedRows) throw fail('提现金额不能超过可用余额')
-      const withdrawal = await trx
-        .insertInto('withdrawals')
-        .values({
-          account_id: account.id,
-          bank_card_id: card.id,
-          amount_cents: request.amountCents,
-          state: 'processing',
-          created_at: now,
-        })
-        .returningAll()
-        .executeTakeFirstOrThrow()
-      return withdrawalRecord(withdrawal, card.bank_name, card.last_four)
-    })
+  return inTransaction(recordsDb(db), async (trx) => {
+    const card = await trx
+      .selectFrom('bank_cards')
+      .selectAll()
+      .where('id', '=', request.bankCardId)
+      .where('account_id', '=', account.id)
+      .executeTakeFirst()
+    if (!card) throw fail('请先添加银行卡')
+    const held = await trx
+      .updateTable('accounts')
+      .set((eb) => ({ amount_cents: eb('amount_cents', '-', request.amountCents) }))
+      .where('id', '=', account.id)
+      .where('amount_cents', '>=', request.amountCents)
+      .executeTakeFirst()
+    if (!held.numUpdatedRows) throw fail('提现金额不能超过可用余额')
+    const withdrawal = await trx
+      .insertInto('withdrawals')
+      .values({
+        account_id: account.id,
+        bank_card_id: card.id,
+        amount_cents: request.amountCents,
+        state: 'processing',
+        created_at: now,
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow()
+    return withdrawalRecord(withdrawal, card.bank_name, card.last_four)
+  })
 }
 
 export async function ownWithdrawals(db: Kysely<Database>, account: Account): Promise<WithdrawalRecord[]> {
@@ -114,24 +113,22 @@ async function settleRecharge(
   recharge: PendingRecharge,
   result: PaymentResult,
 ): Promise<number | null> {
-  return recordsDb(db)
-    .transaction()
-    .execute(async (trx) => {
-      const settled = await trx
-        .updateTable('recharges')
-        .set(result.ok ? { state: 'paid', reference: result.reference } : { state: 'refused' })
-        .where('id', '=', recharge.id)
-        .where('state', '=', 'pending')
-        .executeTakeFirst()
-      if (settled.numUpdatedRows !== 1n || !result.ok) return null
-      const account = await trx
-        .updateTable('accounts')
-        .set((eb) => ({ amount_cents: eb('amount_cents', '+', recharge.amount_cents) }))
-        .where('id', '=', recharge.account_id)
-        .returning('amount_cents')
-        .executeTakeFirstOrThrow()
-      return account.amount_cents
-    })
+  return inTransaction(recordsDb(db), async (trx) => {
+    const settled = await trx
+      .updateTable('recharges')
+      .set(result.ok ? { state: 'paid', reference: result.reference } : { state: 'refused' })
+      .where('id', '=', recharge.id)
+      .where('state', '=', 'pending')
+      .executeTakeFirst()
+    if (settled.numUpdatedRows !== 1n || !result.ok) return null
+    const account = await trx
+      .updateTable('accounts')
+      .set((eb) => ({ amount_cents: eb('amount_cents', '+', recharge.amount_cents) }))
+      .where('id', '=', recharge.account_id)
+      .returning('amount_cents')
+      .executeTakeFirstOrThrow()
+    return account.amount_cents
+  })
 }
 
 /**
@@ -175,11 +172,16 @@ export async function recharge(
  * can tell, else as refused (nothing was added); a provider that cannot be reached now leaves them for the next
  * start, since calling them refused could lose a recharge that went through.
  */
-export async function settlePendingRecharges(db: Kysely<Database>, payment: PaymentDriver | null) {
+export async function settlePendingRecharges(
+  db: Kysely<Database>,
+  payment: PaymentDriver | null,
+  startedBefore: number,
+) {
   const pending = await recordsDb(db)
     .selectFrom('recharges')
     .select(['id', 'account_id', 'amount_cents'])
     .where('state', '=', 'pending')
+    .where('created_at', '<', startedBefore)
     .execute()
   for (const recharge of pending) {
     const result = payment?.outcome

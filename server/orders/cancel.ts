@@ -3,6 +3,7 @@ import type { Account, Database, OrderState } from '../db/schema'
 import { fail, ReplyCode } from '../http/envelope'
 import { ORDER_MISSING } from './stages'
 import { OrderStates, stateNames } from './states'
+import { inTransaction } from '../db/transaction'
 
 /** A customer may cancel until the technician sets off: while the order waits in the pool or has just been grabbed. */
 export const CANCELLABLE_STATES: readonly OrderState[] = [OrderStates.inPool, OrderStates.grabbed]
@@ -23,7 +24,7 @@ export const SET_OFF_TEXT = '师傅已出发，不能取消订单'
  * Cancelling an order already cancelled answers as done.
  */
 export async function cancelOrder(db: Kysely<Database>, orderId: number, customer: Account, now: number) {
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     const result = await trx
       .updateTable('orders')
       .set({ state: OrderStates.cancelled, cancelled_at: now })

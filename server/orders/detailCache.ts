@@ -1,10 +1,10 @@
 import type { Kysely } from 'kysely'
-import type { WriteCounter } from '../db/sqliteDriver'
+import type { ChangeMark } from '../db/changeMark'
 import type { Database, Order } from '../db/schema'
 import { orderParts, type OrderParts } from './orderRecords'
 
 interface Entry {
-  writes: number
+  mark: number
   order: Order
   parts: OrderParts
 }
@@ -20,19 +20,19 @@ export class OrderDetailCache {
 
   constructor(
     private readonly db: Kysely<Database>,
-    private readonly writes: WriteCounter,
+    private readonly changes: ChangeMark,
   ) {}
 
   async load(orderId: number): Promise<{ order: Order; parts: OrderParts } | undefined> {
     const kept = this.entries.get(orderId)
-    if (kept && kept.writes === this.writes.value) return kept
-    const writes = this.writes.value
+    const mark = this.changes.read()
+    if (kept && kept.mark === mark) return kept
     const order = await this.db.selectFrom('orders').selectAll().where('id', '=', orderId).executeTakeFirst()
     if (!order) return undefined
     const parts = await orderParts(this.db, [order])
-    if (writes === this.writes.value) {
+    if (mark !== undefined && mark === this.changes.read()) {
       if (this.entries.size >= MAX_ENTRIES) this.entries.clear()
-      this.entries.set(orderId, { writes, order, parts })
+      this.entries.set(orderId, { mark, order, parts })
     }
     return { order, parts }
   }

@@ -8,6 +8,7 @@ import type { PublicUrls } from '../urls'
 import { parsePosition } from './geo'
 import { GoodsStates, OrderStates } from './states'
 import { formatDateTime, parseDateTime } from './time'
+import { inTransaction } from '../db/transaction'
 
 export interface PlaceGoods {
   commodityId: number
@@ -135,7 +136,7 @@ export async function placeOrder(
   }
   const total = machines.reduce((sum, machine) => sum + machine.fault.price_cents, 0)
 
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     // Asked again inside the transaction: of two placements with one key at once, the second finds the first.
     const earlier = await orderOfKey(trx, customer, order.requestKey, now)
     if (earlier !== undefined) return earlier

@@ -1,8 +1,10 @@
-import type { Kysely } from 'kysely'
+import { sql, type Kysely } from 'kysely'
+import { isPostgres } from '../db/engine'
 import type { Account, Database } from '../db/schema'
 import { fail } from '../http/envelope'
 import { boundingBox, distanceMeters, type Position } from './geo'
 import { OrderStates } from './states'
+import { inTransaction } from '../db/transaction'
 
 /** Where the search for the nearest orders starts; it widens until it has enough. */
 const FIRST_SEARCH_KM = 0.5
@@ -11,7 +13,7 @@ const CANDIDATE_CAP = 2000
 /** How close in distance entries of a crowd that no box can part may be taken as equally near. */
 const NARROWEST_KM = 0.05
 
-/** An order waiting in the pool and its distance (to the metre: the index keeps single-precision positions). */
+/** An order waiting in the pool and its distance (to the metre: SQLite's index keeps single-precision positions). */
 export interface PoolEntry {
   id: number
   meters: number
@@ -20,14 +22,20 @@ export interface PoolEntry {
 /** Pool entries in the box around the circle of `searchKm` (at most `cap`), those in the circle nearest first. */
 async function inCircle(db: Kysely<Database>, center: Position, searchKm: number, cap: number) {
   const box = boundingBox(center, searchKm)
-  // The R-tree alone answers the box; joining orders here would let the planner walk every open order instead.
+  // The spatial index alone answers the box; joining orders here would let the planner walk every open order.
   const rows = await db
     .selectFrom('pool_index')
     .select(['id', 'min_lng as lng', 'min_lat as lat'])
-    .where('max_lng', '>=', box.minLng)
-    .where('min_lng', '<=', box.maxLng)
-    .where('max_lat', '>=', box.minLat)
-    .where('min_lat', '<=', box.maxLat)
+    .where((eb) =>
+      isPostgres(db)
+        ? sql<boolean>`point(min_lng, min_lat) <@ box(point(${box.minLng}, ${box.minLat}), point(${box.maxLng}, ${box.maxLat}))`
+        : eb.and([
+            eb('max_lng', '>=', box.minLng),
+            eb('min_lng', '<=', box.maxLng),
+            eb('max_lat', '>=', box.minLat),
+            eb('min_lat', '<=', box.maxLat),
+          ]),
+    )
     .limit(cap)
     .execute()
   const within: PoolEntry[] = rows
@@ -79,7 +87,7 @@ export const ALREADY_YOURS = '您已接单'
  * has moved it on; only others are told it was taken.
  */
 export async function grabOrder(db: Kysely<Database>, orderId: number, technician: Account, now: number) {
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     const taken = technician.receiving
       ? await trx
           .updateTable('orders')

@@ -5,6 +5,7 @@ import { ORDER_MISSING } from '../orders/stages'
 import { OrderStates, stateNames } from '../orders/states'
 import type { Services } from '../services'
 import type { PaymentDriver, PaymentResult } from './paymentDriver'
+import { inTransaction } from '../db/transaction'
 
 const DAY_MS = 24 * 3600 * 1000
 
@@ -19,7 +20,7 @@ async function startCharge(
   payWay: string,
   now: number,
 ) {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const order = await trx
       .selectFrom('orders')
       .select(['state', 'predict_cents'])
@@ -59,7 +60,7 @@ async function settleCharge(
   warrantyDays: number,
   now: number,
 ) {
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     const settled = await trx
       .updateTable('charges')
       .set(
@@ -110,7 +111,7 @@ export async function payOrder(services: Services, customer: Account, orderId: n
 export const INTERRUPTED: PaymentResult = { ok: false, reason: '支付中断，请重新支付' }
 
 /**
- * Settles the charges a stopped service left pending: by the provider's word where it can tell, else as failed,
+ * Settles the charges a stopped service left pending (those started before `startedBefore`): by the provider's word where it can tell, else as failed,
  * which leaves their orders awaiting payment so the customer can pay again. A provider that cannot be reached
  * now leaves its charges pending for the next start, since calling them failed could charge the customer twice.
  */
@@ -119,10 +120,18 @@ export async function settlePendingCharges(
   payment: PaymentDriver | null,
   warrantyDays: number,
   now: number,
+  startedBefore: number,
 ) {
-  const pending = await db.selectFrom('charges').selectAll().where('state', '=', 'pending').execute()
+  const pending = await db
+    .selectFrom('charges')
+    .selectAll()
+    .where('state', '=', 'pending')
+    .where('created_at', '<', startedBefore)
+    .execute()
   for (const charge of pending) {
-    const result = payment?.outcome ? await payment.outcome({ chargeId: charge.id, orderId: charge.order_id }).catch(() => null) : INTERRUPTED
+    const result = payment?.outcome
+      ? await payment.outcome({ chargeId: charge.id, orderId: charge.order_id }).catch(() => null)
+      : INTERRUPTED
     if (result) await settleCharge(db, charge, result, warrantyDays, now)
   }
 }

@@ -11,6 +11,7 @@ import { poolList } from '../orders/poolRecords'
 import { goodsSteps, orderSteps, takeGoodsStep, takeOrderStep, type OrderStep } from '../orders/stages'
 import { GoodsStates, OrderStates, technicianTabs } from '../orders/states'
 import type { Services } from '../services'
+import { inTransaction } from '../db/transaction'
 
 const prefix = '/api/master/order/OrderApi'
 
@@ -114,7 +115,7 @@ export function technicianOrderRoutes(app: FastifyInstance, services: Services):
         .where('order_goods.state', '!=', GoodsStates.repaired)
         .executeTakeFirstOrThrow()
       if (unfinished.count > 0) throw fail(`还有 ${unfinished.count} 台机器未完成维修`)
-      await db.transaction().execute(async (trx) => {
+      await inTransaction(db, async (trx) => {
         await takeOrderStep(trx, orderSteps.complete, orderId, technician, clock.now())
         await trx
           .updateTable('orders')

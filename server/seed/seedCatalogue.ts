@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
 import { priceUpperBoundCents } from '../orders/money'
 import { seedBrands, seedCategories, seedModelVariants } from './catalogueData'
+import { inTransaction } from '../db/transaction'
 
 /**
  * Fills an empty catalogue: every brand makes one product per machine type, each in every model variant.
@@ -10,7 +11,7 @@ import { seedBrands, seedCategories, seedModelVariants } from './catalogueData'
 export async function seedCatalogue(db: Kysely<Database>): Promise<void> {
   const existing = await db.selectFrom('brands').select('id').limit(1).executeTakeFirst()
   if (existing) return
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     const categoryIds: number[] = []
     for (const category of seedCategories) {
       const { id } = await trx

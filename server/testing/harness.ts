@@ -1,11 +1,10 @@
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { InjectOptions } from 'fastify'
 import { buildApp, type ServerOptions } from '../app'
 import type { AccountKind } from '../db/schema'
 import type { Envelope } from '../http/envelope'
 import { BASE_PATH } from '../urls'
+import { freshStorage } from './storage'
 
 /** A clock the test moves by hand. */
 export function manualClock(start = new Date(2030, 0, 15, 9, 0, 0).getTime()) {
@@ -32,13 +31,18 @@ const codePaths: Record<AccountKind, string> = {
   technician: 'api/master/sso/MasterSSOApi',
 }
 
-/** A demo-mode service on a fresh data folder, driven through `inject`. */
+/**
+ * A demo-mode service driven through `inject`, on fresh storage of its own unless `dataDir` (with its
+ * `databaseUrl`) names the caller's.
+ */
 export async function startTestService(options: ServerOptions = {}) {
-  const dataDir = mkdtempSync(join(tmpdir(), 'jzt-service-'))
+  const owned = options.dataDir === undefined ? await freshStorage() : undefined
+  const dataDir = owned?.dataDir ?? options.dataDir!
   const clock = manualClock()
   const { app, services } = await buildApp({
     demo: true,
     dataDir,
+    databaseUrl: owned?.databaseUrl ?? '',
     clock,
     distDir: join(dataDir, 'no-pages'),
     ...options,
@@ -79,7 +83,7 @@ export async function startTestService(options: ServerOptions = {}) {
 
   async function close() {
     await app.close()
-    rmSync(dataDir, { recursive: true, force: true })
+    await owned?.remove()
   }
 
   return { app, services, clock, dataDir, raw, call, signIn, close }

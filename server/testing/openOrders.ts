@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
 import type { Position } from '../orders/geo'
+import { inTransaction } from '../db/transaction'
 
 const BATCH = 500
 
@@ -14,7 +15,7 @@ export async function seedOpenOrders(db: Kysely<Database>, customerId: number, p
     .executeTakeFirstOrThrow()
   for (let start = 0; start < positions.length; start += BATCH) {
     const batch = positions.slice(start, start + BATCH)
-    await db.transaction().execute(async (trx) => {
+    await inTransaction(db, async (trx) => {
       const ids = await trx
         .insertInto('orders')
         .values(

@@ -1,27 +1,27 @@
-import { mkdtempSync, rmSync } from 'node:fs'
 import { connect, type Socket } from 'node:net'
-import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { createServer, type RunningServer, type ServerOptions } from '../app'
+import { freshStorage, type Storage } from '../testing/storage'
 import { BASE_PATH } from '../urls'
 
 let server: RunningServer | undefined
-let dataDir: string
+let storage: Storage
 
 afterEach(async () => {
   await server?.close()
   server = undefined
-  rmSync(dataDir, { recursive: true, force: true })
+  await storage.remove()
 })
 
 async function start(options: ServerOptions) {
-  dataDir = mkdtempSync(join(tmpdir(), 'jzt-connections-'))
+  storage = await freshStorage('jzt-connections-')
   server = await createServer({
     demo: true,
-    dataDir,
+    dataDir: storage.dataDir,
+    databaseUrl: storage.databaseUrl,
     port: 0,
-    distDir: join(dataDir, 'no-pages'),
+    distDir: join(storage.dataDir, 'no-pages'),
     logger: false,
     ...options,
   })

@@ -1,16 +1,15 @@
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createServer, type RunningServer } from '../app'
 import type { Envelope } from '../http/envelope'
 import type { OrderRecord } from '../orders/orderRecords'
+import { freshStorage, type Storage } from '../testing/storage'
 import { BASE_PATH } from '../urls'
 
 const TECHNICIANS = 50
 
 let server: RunningServer
-let dataDir: string
+let storage: Storage
 
 async function call<T>(method: 'GET' | 'POST', path: string, token?: string, body?: unknown) {
   const reply = await fetch(`${server.origin}${path.startsWith('/dev') ? '' : `${BASE_PATH}/`}${path}`, {
@@ -33,20 +32,21 @@ async function signIn(kind: 'app' | 'master', sso: string, phone: string) {
 }
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'jzt-race-'))
+  storage = await freshStorage('jzt-race-')
   // Every technician signs in from this one address, more often than one client is allowed to ask for codes.
   server = await createServer({
     demo: true,
-    dataDir,
+    dataDir: storage.dataDir,
+    databaseUrl: storage.databaseUrl,
     port: 0,
-    distDir: join(dataDir, 'no-pages'),
+    distDir: join(storage.dataDir, 'no-pages'),
     codesPerClient: 1000,
     logger: false,
   })
 })
 afterAll(async () => {
   await server.close()
-  rmSync(dataDir, { recursive: true, force: true })
+  await storage.remove()
 })
 
 describe('grabbing one order at once', () => {

@@ -1,7 +1,4 @@
 import { spawn, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { createInterface } from 'node:readline'
 import { fileURLToPath } from 'node:url'
 import { afterEach, describe, expect, it } from 'vitest'
@@ -10,6 +7,7 @@ import { recordsDb } from '../db/recordsSchema'
 import type { Envelope } from '../http/envelope'
 import type { PaymentDriver } from '../payment/paymentDriver'
 import { startTestService } from '../testing/harness'
+import { freshStorage, onPostgres, type Storage } from '../testing/storage'
 import { CUSTOMER_PHONE, orderApi, orderAwaitingPayment, receivingTechnician } from '../testing/fixtures'
 import { BASE_PATH } from '../urls'
 
@@ -17,16 +15,24 @@ const SLOW_SERVICE = fileURLToPath(new URL('../testing/slowPaymentService.ts', i
 const DAY_MS = 24 * 3600 * 1000
 
 let child: ChildProcess | undefined
-const folders: string[] = []
-afterEach(() => {
+const storages: Storage[] = []
+afterEach(async () => {
   child?.kill('SIGKILL')
   child = undefined
-  for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true })
+  for (const storage of storages.splice(0)) await storage.remove()
 })
 
+async function storage(prefix: string) {
+  const made = await freshStorage(prefix)
+  storages.push(made)
+  return made
+}
+
+const on = ({ dataDir, databaseUrl }: Storage) => ({ dataDir, databaseUrl })
+
 /** The service in a process of its own whose payment provider never answers; answers its origin. */
-async function startSlowService(dataDir: string) {
-  child = spawn(process.execPath, ['--import', 'tsx', SLOW_SERVICE, dataDir], {
+async function startSlowService({ dataDir, databaseUrl }: Storage) {
+  child = spawn(process.execPath, ['--import', 'tsx', SLOW_SERVICE, dataDir, databaseUrl], {
     stdio: ['ignore', 'pipe', 'inherit'],
   })
   const lines = createInterface({ input: child.stdout! })
@@ -42,13 +48,12 @@ async function startSlowService(dataDir: string) {
 
 /** A folder holding a customer's order that awaits payment, with the customer's token. */
 async function folderWithOrderAwaitingPayment() {
-  const dataDir = mkdtempSync(join(tmpdir(), 'jzt-crash-'))
-  folders.push(dataDir)
-  const setup = await startTestService({ dataDir })
+  const folder = await storage('jzt-crash-')
+  const setup = await startTestService(on(folder))
   const customer = await setup.signIn('customer', CUSTOMER_PHONE)
   const order = await orderAwaitingPayment(setup, customer, await receivingTechnician(setup, '13900000001'))
   await setup.app.close()
-  return { dataDir, customer, order }
+  return { folder, customer, order }
 }
 
 const call = async (origin: string, path: string, token: string, method = 'GET') =>
@@ -57,8 +62,8 @@ const call = async (origin: string, path: string, token: string, method = 'GET')
   }>
 
 /** Pays in the slow process and kills it while the provider is still charging. */
-async function crashMidCharge(dataDir: string, customer: string, orderId: number) {
-  const slow = await startSlowService(dataDir)
+async function crashMidCharge(folder: Storage, customer: string, orderId: number) {
+  const slow = await startSlowService(folder)
   void call(slow.origin, `${orderApi.pay}?orderId=${orderId}&payWay=2`, customer, 'POST').catch(() => {})
   await slow.charging
   // While the provider has not answered the order is not paid, and a second payment waits for the first.
@@ -80,10 +85,10 @@ describe('a crash in the middle of a charge', () => {
     ['the provider reports the charge went through', lookingUp, 'succeeded', 8],
     ['the provider cannot tell', undefined, 'failed', 7],
   ] as const)('is settled on the next start when %s', async (_case, payment, chargeState, orderState) => {
-    const { dataDir, customer, order } = await folderWithOrderAwaitingPayment()
-    await crashMidCharge(dataDir, customer, order.id)
+    const { folder, customer, order } = await folderWithOrderAwaitingPayment()
+    await crashMidCharge(folder, customer, order.id)
 
-    const restarted = await startTestService({ dataDir, ...(payment ? { payment } : {}) })
+    const restarted = await startTestService({ ...on(folder), ...(payment ? { payment } : {}) })
     try {
       const { db } = restarted.services
       const [charge] = await db.selectFrom('charges').selectAll().execute()
@@ -123,11 +128,11 @@ describe('a crash in the middle of a charge', () => {
   })
 })
 
-describe('one process per data folder', () => {
+describe.skipIf(onPostgres)('one process per data folder', () => {
   it('refuses a second service on a folder in use, and starts once the first has died', async () => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'jzt-folder-'))
-    folders.push(dataDir)
-    await startSlowService(dataDir)
+    const folder = await storage('jzt-folder-')
+    const { dataDir } = folder
+    await startSlowService(folder)
     await expect(buildApp({ dataDir, demo: true })).rejects.toThrow(
       new RegExp(`data folder ${dataDir} is in use by another service process \\(pid ${child!.pid}\\)`),
     )
@@ -146,13 +151,12 @@ describe('a crash in the middle of a wallet recharge', () => {
     ['the provider reports the charge went through', lookingUp, 'paid', 12050],
     ['the provider cannot tell', undefined, 'refused', 0],
   ] as const)('is settled on the next start when %s', async (_case, payment, rechargeState, balanceCents) => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'jzt-crash-'))
-    folders.push(dataDir)
-    const setup = await startTestService({ dataDir })
+    const folder = await storage('jzt-crash-')
+    const setup = await startTestService(on(folder))
     const customer = await setup.signIn('customer', CUSTOMER_PHONE)
     await setup.app.close()
 
-    const slow = await startSlowService(dataDir)
+    const slow = await startSlowService(folder)
     void fetch(`${slow.origin}${BASE_PATH}/api/app/wallet/WalletApi/recharge`, {
       method: 'POST',
       headers: { token: customer, 'content-type': 'application/json' },
@@ -162,7 +166,7 @@ describe('a crash in the middle of a wallet recharge', () => {
     child!.kill('SIGKILL')
     await new Promise((resolve) => child!.once('exit', resolve))
 
-    const restarted = await startTestService({ dataDir, ...(payment ? { payment } : {}) })
+    const restarted = await startTestService({ ...on(folder), ...(payment ? { payment } : {}) })
     try {
       const { db } = restarted.services
       expect(await recordsDb(db).selectFrom('recharges').select(['state', 'amount_cents']).execute()).toEqual(

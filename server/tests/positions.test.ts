@@ -3,6 +3,7 @@ import type { OrderRecord } from '../orders/orderRecords'
 import type { MasterPosition } from '../orders/positions'
 import { formatDateTime } from '../orders/time'
 import { startTestService, type TestService } from '../testing/harness'
+import { onPostgres } from '../testing/storage'
 import { CUSTOMER_PHONE, orderApi, placeOrder, receivingTechnician, SITE } from '../testing/fixtures'
 
 const HOLDER_PHONE = '13900000001'
@@ -144,16 +145,20 @@ describe('the position of the technician on the way', () => {
     expect(await position(order.id)).toMatchObject({ code: 0, data: null })
   })
 
-  it('does not throw away the kept order details, as the order’s own steps do', async () => {
-    const order = await grabbedOrder()
-    await step(orderApi.setOff, order.id)
-    const { details } = service.services
-    await details.load(order.id)
-    const kept = await details.load(order.id)
-    await report(order.id, FAR)
-    await report(order.id, NEAR)
-    expect(await details.load(order.id)).toBe(kept)
-    await step(orderApi.arrive, order.id)
-    expect(await details.load(order.id)).not.toBe(kept)
-  })
+  // Only the single SQLite process keeps details; on a shared PostgreSQL every poll reads them.
+  it.skipIf(onPostgres)(
+    'does not throw away the kept order details, as the order’s own steps do',
+    async () => {
+      const order = await grabbedOrder()
+      await step(orderApi.setOff, order.id)
+      const { details } = service.services
+      await details.load(order.id)
+      const kept = await details.load(order.id)
+      await report(order.id, FAR)
+      await report(order.id, NEAR)
+      expect(await details.load(order.id)).toBe(kept)
+      await step(orderApi.arrive, order.id)
+      expect(await details.load(order.id)).not.toBe(kept)
+    },
+  )
 })

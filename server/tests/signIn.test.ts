@@ -114,10 +114,10 @@ describe('SMS codes', () => {
       ),
     )
     const compared = replies.filter((reply) => /^验证码错误(次数过多|$)/.test(reply.msg))
-    expect(compared.map((reply) => reply.msg)).toEqual([
-      ...Array(4).fill('验证码错误'),
-      '验证码错误次数过多，请重新获取',
-    ])
+    // Replies of concurrent tries may come back in any order.
+    expect(compared.map((reply) => reply.msg).sort()).toEqual(
+      [...Array(4).fill('验证码错误'), '验证码错误次数过多，请重新获取'].sort(),
+    )
     expect(replies.filter((reply) => reply.code === 0)).toEqual([])
     expect((await loginWith(code)).msg).toMatch(/已失效/)
   })

@@ -8,8 +8,9 @@ import * as charges from './006_charges'
 import * as filesByOwner from './007_files_by_owner'
 import * as positions from './008_positions'
 import * as accountRecords from './009_account_records'
+import * as rateCounters from './010_rate_counters'
 
-/** Numbered migrations, applied in name order; add new ones at the end, never edit an applied one. */
+/** Numbered migrations, applied in name order; add new ones at the end, never change what an applied one does. */
 const migrations: Record<string, Migration> = {
   '001_accounts': accounts,
   '002_catalogue': catalogue,
@@ -20,6 +21,7 @@ const migrations: Record<string, Migration> = {
   '007_files_by_owner': filesByOwner,
   '008_positions': positions,
   '009_account_records': accountRecords,
+  '010_rate_counters': rateCounters,
 }
 
 export const migrationProvider: MigrationProvider = {
