@@ -1,45 +1,40 @@
-// `npm run bench:service`: the pool query's median and p99 over 100,000 open orders (goal: p99 under 20 ms);
-// the pool list over HTTP with 10,000 open orders within the radius (goals: p99 at most 20 ms and at least
-// 2,000 requests/s) and the order-detail poll's p99 alone and while the pool list is hammered; and the request
-// rate one service process sustains for order-detail polling with its personal-info call, against an empty
-// Fastify route measured the same way in the same run (goal: at least half its rate).
+// `npm run bench:service`, first on SQLite: the pool query's median and p99 over 100,000 open orders (goal: p99
+// under 20 ms); the pool list over HTTP with 10,000 open orders within the radius (goals: p99 at most 20 ms and
+// at least 2,000 requests/s) and the order-detail poll's p99 alone and while the pool list is hammered; and the
+// request rate one service process sustains for order-detail polling with its personal-info call, against an
+// empty Fastify route measured the same way in the same run (goal: at least half its rate). Then on PostgreSQL
+// (BENCH_DATABASE_URL, else the throw-away server of TEST_DATABASE_URL): see lib/benchPostgres.ts.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Fastify from 'fastify'
 import { createServer } from '../server/app'
 import { issueToken } from '../server/auth/tokens'
-import { distanceMeters, type Position } from '../server/orders/geo'
 import { PoolRecordCache, poolList } from '../server/orders/poolRecords'
 import type { Account } from '../server/db/schema'
 import type { Services } from '../server/services'
 import { seedOpenOrders } from '../server/testing/openOrders'
-import { BASE_PATH } from '../server/urls'
+import {
+  around,
+  CITY,
+  CONNECTIONS,
+  inCityRadius,
+  load,
+  median,
+  POLL_CONNECTIONS,
+  POOL_CONNECTIONS,
+  POOL_GOALS,
+  poolPaths,
+  pollingPaths,
+  ROUNDS,
+} from './lib/benchOrders'
+import { benchPostgres } from './lib/benchPostgres'
 import { percentile, runLoad } from './lib/httpLoad'
 
 const SPREAD_ORDERS = 100_000
 const POOL_SAMPLES = 1000
 /** Orders spread evenly over about 500 km × 500 km around Hangzhou, roughly the Yangtze delta. */
 const AREA = { lng: 120.15, lat: 30.28, half: 2.25 }
-/** A busy city: this many open orders within 15 km of its centre, all inside the pool radius of a technician there. */
-const CITY = { lng: 121.47, lat: 31.23, orders: 10_000, halfDegrees: 0.1 }
-const POOL_GOALS = { p99Ms: 20, rate: 2000 }
-const LOAD_SECONDS = 3
-/** Empty-route and polling runs alternate, so a busy machine weighs on both alike; medians are reported. */
-const ROUNDS = 3
-const CONNECTIONS = 64
-/** Technicians listing the pool at once, and phones polling an order detail meanwhile. */
-const POOL_CONNECTIONS = 16
-const POLL_CONNECTIONS = 4
-
-const random = (spread: number) => (Math.random() * 2 - 1) * spread
-const around = (center: Position, half: number, count: number) =>
-  Array.from({ length: count }, () => ({ lng: center.lng + random(half), lat: center.lat + random(half) }))
-const median = (values: number[]) =>
-  percentile(
-    [...values].sort((a, b) => a - b),
-    0.5,
-  )
 
 async function benchPool(services: Services, technician: Account) {
   const timings: number[] = []
@@ -65,23 +60,13 @@ async function emptyRouteRate() {
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : 0
   try {
-    return (
-      await runLoad([
-        {
-          origin: `http://127.0.0.1:${port}`,
-          paths: ['/empty'],
-          headers: {},
-          connections: CONNECTIONS,
-          seconds: LOAD_SECONDS,
-        },
-      ])
-    )[0].rate
+    return (await runLoad([load([`http://127.0.0.1:${port}`], ['/empty'], '', CONNECTIONS)]))[0].rate
   } finally {
     await app.close()
   }
 }
 
-async function main() {
+async function benchSqlite() {
   const dataDir = mkdtempSync(join(tmpdir(), 'jzt-bench-'))
   const server = await createServer({
     demo: true,
@@ -118,25 +103,10 @@ async function main() {
       .select('id')
       .where('customer_id', '=', customer.id)
       .executeTakeFirstOrThrow()
-    const polling = [
-      `${BASE_PATH}/api/master/order/OrderApi/OrderInfoById?orderId=${order.id}`,
-      `${BASE_PATH}/api/app/user/AppUserApi/getInfo`,
-    ]
-    const poolPaths = around(CITY, 0.05, 1000).map(
-      ({ lng, lat }) =>
-        `${BASE_PATH}/api/master/order/OrderApi/GrabAnOrderList?addressNumber=${lng.toFixed(6)},${lat.toFixed(6)}`,
-    )
-    const radiusMeters = server.services.settings.poolRadiusKm * 1000
-    const inRadius = city.filter((position) => distanceMeters(CITY, position) <= radiusMeters).length
-    const load = (paths: string[], token: string, connections: number) => ({
-      origin: server.origin,
-      paths,
-      headers: { token },
-      connections,
-      seconds: LOAD_SECONDS,
-    })
-    const poll = load(polling, customerToken, POLL_CONNECTIONS)
-    const lists = load(poolPaths, technicianToken, POOL_CONNECTIONS)
+    const inRadius = inCityRadius(city, server.services.settings.poolRadiusKm)
+    const origins = [server.origin]
+    const poll = load(origins, pollingPaths(order.id), customerToken, POLL_CONNECTIONS)
+    const lists = load(origins, poolPaths(), technicianToken, POOL_CONNECTIONS)
     const [pollAlone] = await runLoad([poll])
     const [listed, pollBusy] = await runLoad([lists, poll])
     console.log(
@@ -165,6 +135,17 @@ async function main() {
     await server.close()
     rmSync(dataDir, { recursive: true, force: true })
   }
+}
+
+async function main() {
+  console.log('SQLite, one service process in this one:')
+  await benchSqlite()
+  const postgres = process.env.BENCH_DATABASE_URL || process.env.TEST_DATABASE_URL
+  if (!postgres) {
+    console.log('PostgreSQL: skipped (no BENCH_DATABASE_URL or TEST_DATABASE_URL; npm run bench:service gives one)')
+    return
+  }
+  await benchPostgres(postgres)
 }
 
 void main()

@@ -1,10 +1,12 @@
-// Keep-alive HTTP load from worker threads, so the measured process only serves: each load keeps its number of
-// connections busy for its seconds, cycling through its paths, and reports its rate and latency percentiles.
+// Keep-alive HTTP load from worker threads, so the measured processes only serve: each load keeps its number of
+// connections busy for its seconds, shared out over its origins (one per service process), cycling through its
+// paths, and reports its rate and latency percentiles.
 import { availableParallelism } from 'node:os'
 import { Worker } from 'node:worker_threads'
 
 export interface Load {
-  origin: string
+  /** Connection n goes to origin n modulo their number. */
+  origins: string[]
   paths: string[]
   headers: Record<string, string>
   connections: number
@@ -21,13 +23,13 @@ export interface LoadResult {
 const LOAD_WORKER = `
 const { workerData, parentPort } = require('node:worker_threads')
 const http = require('node:http')
-const { origin, paths, headers, connections, seconds, offset } = workerData
+const { origins, paths, headers, connections, seconds, first } = workerData
 const agent = new http.Agent({ keepAlive: true, maxSockets: connections })
-const url = new URL(origin)
+const urls = origins.map((origin) => new URL(origin))
 let done = 0
 const latencies = []
 const end = Date.now() + seconds * 1000
-function loop(index) {
+function loop(url, index) {
   if (Date.now() >= end) return Promise.resolve()
   const started = performance.now()
   return new Promise((resolve, reject) => {
@@ -41,17 +43,18 @@ function loop(index) {
     })
     request.on('error', reject)
     request.end()
-  }).then(() => loop(index + connections))
+  }).then(() => loop(url, index + connections))
 }
-Promise.all(Array.from({ length: connections }, (_, index) => loop(offset + index))).then(() => parentPort.postMessage({ done, latencies }))
+const loops = Array.from({ length: connections }, (_, index) => loop(urls[(first + index) % urls.length], first + index))
+Promise.all(loops).then(() => parentPort.postMessage({ done, latencies }))
 `
 
 export const percentile = (sorted: number[], share: number) =>
   sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))]
 
-function runWorker(load: Load, connections: number, offset: number) {
+function runWorker(load: Load, connections: number, first: number) {
   return new Promise<{ done: number; latencies: number[] }>((resolve, reject) => {
-    const worker = new Worker(LOAD_WORKER, { eval: true, workerData: { ...load, connections, offset } })
+    const worker = new Worker(LOAD_WORKER, { eval: true, workerData: { ...load, connections, first } })
     worker.once('message', resolve)
     worker.once('error', reject)
   })
@@ -68,8 +71,9 @@ export async function runLoad(loads: Load[]): Promise<LoadResult[]> {
         { length: workers },
         (_, index) => Math.floor(load.connections / workers) + (index < load.connections % workers ? 1 : 0),
       )
+      const firsts = shares.map((_, index) => shares.slice(0, index).reduce((sum, share) => sum + share, 0))
       const runs = await Promise.all(
-        shares.map((connections, index) => runWorker(load, connections, index * 1000)),
+        shares.map((connections, index) => runWorker(load, connections, firsts[index])),
       )
       const latencies = runs.flatMap((run) => run.latencies).sort((a, b) => a - b)
       const done = runs.reduce((sum, run) => sum + run.done, 0)

@@ -1,0 +1,44 @@
+// One service process for the benchmarks, apart from the load generator: demo mode on the PostgreSQL at
+// DATABASE_URL and a free port, or with BENCH_EMPTY=on an empty Fastify route measured the same way. It tells
+// its parent the port it listens on, and stops when told to or when the parent goes.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import Fastify from 'fastify'
+import { createServer } from '../../server/app'
+
+async function listen(): Promise<{ port: number; close(): Promise<void> }> {
+  if (process.env.BENCH_EMPTY === 'on') {
+    const app = Fastify()
+    app.get('/empty', async () => ({ code: 0, msg: 'success', data: null }))
+    await app.listen({ port: 0, host: '127.0.0.1' })
+    const address = app.server.address()
+    return { port: typeof address === 'object' && address ? address.port : 0, close: () => app.close() }
+  }
+  const dataDir = mkdtempSync(join(tmpdir(), 'jzt-bench-'))
+  const server = await createServer({
+    demo: true,
+    dataDir,
+    databaseUrl: process.env.DATABASE_URL ?? '',
+    port: 0,
+    distDir: join(dataDir, 'no-pages'),
+    logger: false,
+  })
+  return {
+    port: server.port,
+    close: async () => {
+      await server.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+async function main() {
+  const running = await listen()
+  const stop = () => void running.close().then(() => process.exit(0))
+  process.once('message', stop)
+  process.once('disconnect', stop)
+  process.send?.({ port: running.port })
+}
+
+void main()

@@ -1,0 +1,42 @@
+import { fork, type ChildProcess } from 'node:child_process'
+import { fileURLToPath } from 'node:url'
+
+const ENTRY = fileURLToPath(new URL('./serviceProcess.ts', import.meta.url))
+
+function start(env: Record<string, string>): Promise<{ child: ChildProcess; origin: string }> {
+  const child = fork(ENTRY, [], { execArgv: ['--import', 'tsx'], env: { ...process.env, ...env } })
+  return new Promise((started, failed) => {
+    child.once('message', (message) => {
+      child.off('exit', failed)
+      started({ child, origin: `http://127.0.0.1:${(message as { port: number }).port}` })
+    })
+    child.once('exit', (code) => failed(new Error(`a service process ended before listening (exit ${code})`)))
+  })
+}
+
+/**
+ * `count` service processes apart from this one (see serviceProcess.ts), with `env` added to this one's: their
+ * origins, and a stop that waits for all of them to end.
+ */
+export async function startServiceProcesses(count: number, env: Record<string, string>) {
+  const running = await Promise.allSettled(Array.from({ length: count }, () => start(env)))
+  const children = running.flatMap((outcome) => (outcome.status === 'fulfilled' ? [outcome.value] : []))
+  async function stop() {
+    await Promise.all(
+      children.map(
+        ({ child }) =>
+          new Promise((ended) => {
+            if (child.exitCode !== null) return ended(null)
+            child.once('exit', ended)
+            child.send('stop')
+          }),
+      ),
+    )
+  }
+  const failure = running.find((outcome) => outcome.status === 'rejected')
+  if (failure) {
+    await stop()
+    throw failure.reason
+  }
+  return { origins: children.map(({ origin }) => origin), stop }
+}
