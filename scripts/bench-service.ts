@@ -142,7 +142,9 @@ async function main() {
   await benchSqlite()
   const postgres = process.env.BENCH_DATABASE_URL || process.env.TEST_DATABASE_URL
   if (!postgres) {
-    console.log('PostgreSQL: skipped (no BENCH_DATABASE_URL or TEST_DATABASE_URL; npm run bench:service gives one)')
+    console.log(
+      'PostgreSQL: skipped (no BENCH_DATABASE_URL or TEST_DATABASE_URL; npm run bench:service gives one)',
+    )
     return
   }
   await benchPostgres(postgres)

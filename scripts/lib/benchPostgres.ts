@@ -1,7 +1,8 @@
 // The PostgreSQL part of `npm run bench:service`: three service processes apart from this one (the load
 // generator) on a database of their own on the given server. The order-detail poll with its personal-info call,
 // through one process and through all three (goal: three give at least twice the rate of one), and the pool list
-// with 10,000 and then 100,000 open orders within the radius (goal: p99 at most 20 ms at 100,000). An empty route
+// with 10,000 and then 100,000 open orders within the radius (goal: p99 at most 20 ms at 100,000), once the
+// records are kept (after a first pass over the technicians' positions, also shown). An empty route
 // in as many processes shows what the load generator itself can drive.
 import { randomBytes } from 'node:crypto'
 import type { Kysely } from 'kysely'
@@ -84,7 +85,10 @@ async function benchOn(url: string) {
 
     const rates = { one: [] as number[], all: [] as number[] }
     for (let round = 0; round < ROUNDS; round++)
-      for (const [key, origins] of [['one', one], ['all', all]] as const)
+      for (const [key, origins] of [
+        ['one', one],
+        ['all', all],
+      ] as const)
         rates[key].push((await runLoad([load(origins, polling, customerToken, CONNECTIONS)]))[0].rate)
     const [oneRate, allRate] = [median(rates.one), median(rates.all)]
     const p99 = async (origins: string[]) =>
@@ -102,18 +106,24 @@ async function benchOn(url: string) {
     )
 
     const lists = poolPaths()
+    // Each process keeps the records it listed; the technicians' polling every few seconds keeps them there.
     const poolList = async (inRadius: number, goal: string) => {
-      const [through1] = await runLoad([load(one, lists, technicianToken, POOL_CONNECTIONS)])
-      const [through3] = await runLoad([load(all, lists, technicianToken, POOL_CONNECTIONS)])
+      const passes = async (origins: string[]) => {
+        const [first] = await runLoad([load(origins, lists, technicianToken, POOL_CONNECTIONS)])
+        const [steady] = await runLoad([load(origins, lists, technicianToken, POOL_CONNECTIONS)])
+        return `${processes(origins.length)} ${figures(steady)} (first pass ${figures(first)})`
+      }
       console.log(
         `Pool list, ${inRadius.toLocaleString()} open orders within the radius, ${POOL_CONNECTIONS} technicians at once: ` +
-          `${processes(1)} ${figures(through1)}; ${processes(PROCESSES)} ${figures(through3)}${goal}`,
+          `${await passes(one)}; ${await passes(all)}${goal}`,
       )
     }
     const radiusKm = defaultSettings.poolRadiusKm
     await poolList(inCityRadius(city, radiusKm), '')
     const crowd = await seed(db, customer.id, CROWDED_ORDERS - CITY.orders)
-    console.log(`Seeded ${(CROWDED_ORDERS - CITY.orders).toLocaleString()} more in ${crowd.seconds.toFixed(1)} s`)
+    console.log(
+      `Seeded ${(CROWDED_ORDERS - CITY.orders).toLocaleString()} more in ${crowd.seconds.toFixed(1)} s`,
+    )
     await poolList(
       inCityRadius(city, radiusKm) + inCityRadius(crowd.positions, radiusKm),
       ` (goal: p99 at most ${POOL_GOALS.p99Ms} ms)`,

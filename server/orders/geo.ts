@@ -14,7 +14,7 @@ export function parsePosition(text: string): Position | null {
   return { lng, lat }
 }
 
-const EARTH_RADIUS_M = 6_371_000
+export const EARTH_RADIUS_M = 6_371_000
 const rad = (degrees: number) => (degrees * Math.PI) / 180
 
 /** Great-circle distance in metres (haversine). */

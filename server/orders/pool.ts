@@ -2,7 +2,7 @@ import { sql, type Kysely } from 'kysely'
 import { isPostgres } from '../db/engine'
 import type { Account, Database } from '../db/schema'
 import { fail } from '../http/envelope'
-import { boundingBox, distanceMeters, type Position } from './geo'
+import { boundingBox, distanceMeters, EARTH_RADIUS_M, type Position } from './geo'
 import { OrderStates } from './states'
 import { inTransaction } from '../db/transaction'
 
@@ -19,31 +19,101 @@ export interface PoolEntry {
   meters: number
 }
 
-/** Pool entries in the box around the circle of `searchKm` (at most `cap`), those in the circle nearest first. */
-async function inCircle(db: Kysely<Database>, center: Position, searchKm: number, cap: number) {
-  const box = boundingBox(center, searchKm)
-  // The spatial index alone answers the box; joining orders here would let the planner walk every open order.
-  const rows = await db
-    .selectFrom('pool_index')
-    .select(['id', 'min_lng as lng', 'min_lat as lat'])
-    .where((eb) =>
-      isPostgres(db)
-        ? sql<boolean>`point(min_lng, min_lat) <@ box(point(${box.minLng}, ${box.minLat}), point(${box.maxLng}, ${box.maxLat}))`
-        : eb.and([
-            eb('max_lng', '>=', box.minLng),
-            eb('min_lng', '<=', box.maxLng),
-            eb('max_lat', '>=', box.minLat),
-            eb('min_lat', '<=', box.maxLat),
-          ]),
-    )
-    .limit(cap)
-    .execute()
-  const within: PoolEntry[] = rows
-    .map((row) => ({ id: row.id, meters: distanceMeters(center, row) }))
-    .filter((candidate) => candidate.meters <= searchKm * 1000)
-    .sort((a, b) => a.meters - b.meters || a.id - b.id)
-  return { within, full: rows.length >= cap }
+/** A pool entry with what its listing checks: its order's state and exact position, its customer's card. */
+export interface PoolOrder extends PoolEntry {
+  state: number
+  lng: number
+  lat: number
+  nick_name: string
+  avatar: string
 }
+
+/** Of the box's entries read (at most `cap`), those in the circle of `searchKm`, nearest first, at most `limit`. */
+type CircleRead<Entry> = (
+  searchKm: number,
+  cap: number,
+  limit: number,
+) => Promise<{ within: Entry[]; full: boolean }>
+
+/** SQLite: the R-tree answers the box, and the nearest are picked here. */
+const sqliteCircle =
+  (db: Kysely<Database>, center: Position): CircleRead<PoolEntry> =>
+  async (searchKm, cap, limit) => {
+    const box = boundingBox(center, searchKm)
+    // The spatial index alone answers the box; joining orders here would let the planner walk every open order.
+    const rows = await db
+      .selectFrom('pool_index')
+      .select(['id', 'min_lng as lng', 'min_lat as lat'])
+      .where((eb) =>
+        eb.and([
+          eb('max_lng', '>=', box.minLng),
+          eb('min_lng', '<=', box.maxLng),
+          eb('max_lat', '>=', box.minLat),
+          eb('min_lat', '<=', box.maxLat),
+        ]),
+      )
+      .limit(cap)
+      .execute()
+    const within: PoolEntry[] = rows
+      .map((row) => ({ id: row.id, meters: distanceMeters(center, row) }))
+      .filter((candidate) => candidate.meters <= searchKm * 1000)
+      .sort((a, b) => a.meters - b.meters || a.id - b.id)
+    return { within: within.slice(0, limit), full: rows.length >= cap }
+  }
+
+/** Great-circle distance in metres from the centre to a pool entry, as `distanceMeters` reckons it. */
+const metersFrom = ({ lng, lat }: Position) =>
+  sql<number>`2 * ${EARTH_RADIUS_M}::float8 * asin(least(1, sqrt(
+    power(sin(radians(min_lat - ${lat}::float8) / 2), 2)
+    + cos(radians(${lat}::float8)) * cos(radians(min_lat)) * power(sin(radians(min_lng - ${lng}::float8) / 2), 2))))`
+
+/**
+ * PostgreSQL: the GiST index answers the box, and the nearest are picked and joined to their orders where the
+ * rows are, so only they travel and one round trip gives what the listing checks.
+ */
+const postgresCircle =
+  (db: Kysely<Database>, center: Position): CircleRead<PoolOrder> =>
+  async (searchKm, cap, limit) => {
+    const box = boundingBox(center, searchKm)
+    const rows = await db
+      .selectFrom((eb) =>
+        eb
+          .selectFrom((inner) =>
+            inner
+              .selectFrom('pool_index')
+              .select(['id', metersFrom(center).as('meters')])
+              .where(
+                sql<boolean>`point(min_lng, min_lat) <@ box(point(${box.minLng}, ${box.minLat}), point(${box.maxLng}, ${box.maxLat}))`,
+              )
+              .limit(cap)
+              .as('candidates'),
+          )
+          .select(['id', 'meters', sql<number>`count(*) over ()`.as('read')])
+          .orderBy('meters')
+          .orderBy('id')
+          .limit(limit)
+          .as('nearest'),
+      )
+      .innerJoin('orders', 'orders.id', 'nearest.id')
+      .innerJoin('accounts', 'accounts.id', 'orders.customer_id')
+      .select([
+        'nearest.id',
+        'nearest.meters',
+        'nearest.read',
+        'orders.state',
+        'orders.lng',
+        'orders.lat',
+        'accounts.nick_name',
+        'accounts.avatar',
+      ])
+      .orderBy('nearest.meters')
+      .orderBy('nearest.id')
+      .execute()
+    const within = rows
+      .filter((row) => row.meters <= searchKm * 1000)
+      .map(({ read: _read, ...order }) => order)
+    return { within, full: (rows[0]?.read ?? 0) >= cap }
+  }
 
 /**
  * The `limit` pool entries nearest the centre within the radius. The search circle doubles from a small one
@@ -52,20 +122,19 @@ async function inCircle(db: Kysely<Database>, center: Position, searchKm: number
  * whole and the crowded one; once the two are `NARROWEST_KM` apart, the crowd's entries are all about that far
  * and any of them complete the answer.
  */
-export async function nearestInPool(
-  db: Kysely<Database>,
-  center: Position,
+async function nearest<Entry extends PoolEntry>(
+  read: CircleRead<Entry>,
   radiusKm: number,
   limit: number,
-): Promise<PoolEntry[]> {
-  let known: PoolEntry[] = []
+): Promise<Entry[]> {
+  let known: Entry[] = []
   let sparseKm = 0
   let crowdedKm = Number.POSITIVE_INFINITY
   let searchKm = Math.min(FIRST_SEARCH_KM, radiusKm)
   for (;;) {
-    const { within, full } = await inCircle(db, center, searchKm, CANDIDATE_CAP + 1)
+    const { within, full } = await read(searchKm, CANDIDATE_CAP + 1, limit)
     if (!full) {
-      if (within.length >= limit || searchKm >= radiusKm) return within.slice(0, limit)
+      if (within.length >= limit || searchKm >= radiusKm) return within
       known = within
       sparseKm = searchKm
     } else {
@@ -77,6 +146,51 @@ export async function nearestInPool(
     }
     searchKm = Number.isFinite(crowdedKm) ? (sparseKm + crowdedKm) / 2 : Math.min(radiusKm, searchKm * 2)
   }
+}
+
+/** The `limit` pool entries nearest the centre within the radius, nearest first. */
+export const nearestInPool = (
+  db: Kysely<Database>,
+  center: Position,
+  radiusKm: number,
+  limit: number,
+): Promise<PoolEntry[]> =>
+  nearest(isPostgres(db) ? postgresCircle(db, center) : sqliteCircle(db, center), radiusKm, limit)
+
+/** The nearest pool entries as `nearestInPool` finds them, each with what its listing checks. */
+export async function nearestPoolOrders(
+  db: Kysely<Database>,
+  center: Position,
+  radiusKm: number,
+  limit: number,
+): Promise<PoolOrder[]> {
+  if (isPostgres(db)) return nearest(postgresCircle(db, center), radiusKm, limit)
+  const entries = await nearest(sqliteCircle(db, center), radiusKm, limit)
+  if (!entries.length) return []
+  // The state is checked by the caller rather than in the query: a state condition would let the planner walk
+  // every open order by the state index instead of looking up these few by id.
+  const rows = await db
+    .selectFrom('orders')
+    .innerJoin('accounts', 'accounts.id', 'orders.customer_id')
+    .select([
+      'orders.id',
+      'orders.state',
+      'orders.lng',
+      'orders.lat',
+      'accounts.nick_name',
+      'accounts.avatar',
+    ])
+    .where(
+      'orders.id',
+      'in',
+      entries.map((entry) => entry.id),
+    )
+    .execute()
+  const byId = new Map(rows.map((row) => [row.id, row]))
+  return entries.flatMap((entry) => {
+    const row = byId.get(entry.id)
+    return row ? [{ ...row, meters: entry.meters }] : []
+  })
 }
 
 export const ALREADY_YOURS = '您已接单'

@@ -1,14 +1,16 @@
 import type { Kysely } from 'kysely'
 import type { Account, Database } from '../db/schema'
 import { distanceMeters, distanceText, type Position } from './geo'
-import { orderRecords, type OrderRecord } from './orderRecords'
-import { nearestInPool } from './pool'
+import { orderRecords, type PersonCard } from './orderRecords'
+import { nearestPoolOrders } from './pool'
 import { OrderStates } from './states'
 
-const MAX_ENTRIES = 20_000
+/** Enough for every open order of a busy city, at about 2 kB each. */
+const MAX_ENTRIES = 100_000
 
 interface Kept {
-  record: OrderRecord
+  /** The customer's card as the record shows it. */
+  card: PersonCard | null
   /** The record's JSON text without its closing brace, so the distance can be put after it. */
   open: string
 }
@@ -24,7 +26,8 @@ interface Current {
  * and building fifty records from their rows costs more than the rest of the call. A pool record is the same for
  * every technician (none holds the order, so none sees the site contact), and a pool order's own rows are
  * written once, when it is placed, until it leaves the pool; so a kept record is right while its order is still
- * in the pool and its customer's card is unchanged, which every listing checks in one small query.
+ * in the pool and its customer's card is unchanged, which every listing checks in one small query. When full,
+ * the records listed longest ago go first, so the orders around working technicians stay.
  */
 export class PoolRecordCache {
   private readonly entries = new Map<number, Kept>()
@@ -32,19 +35,28 @@ export class PoolRecordCache {
   /** The kept record of a pool order whose customer card is as given, if any. */
   fresh(current: Current): Kept | undefined {
     const kept = this.entries.get(current.id)
-    const card = kept?.record.launchUserTo
-    return card && card.nickName === current.nick_name && card.avatar === current.avatar ? kept : undefined
+    const card = kept?.card
+    if (!kept || !card || card.nickName !== current.nick_name || card.avatar !== current.avatar)
+      return undefined
+    // Listed again: it moves to the end of the order the records go in.
+    this.entries.delete(current.id)
+    this.entries.set(current.id, kept)
+    return kept
   }
 
   /** Keeps the records of those of the orders that are still in the pool as they are read here. */
-
   async build(db: Kysely<Database>, ids: number[], viewer: Account): Promise<void> {
     if (!ids.length) return
     const rows = await db.selectFrom('orders').selectAll().where('id', 'in', ids).execute()
     const orders = rows.filter((order) => order.state === OrderStates.inPool)
-    if (this.entries.size + orders.length > MAX_ENTRIES) this.entries.clear()
-    for (const record of await orderRecords(db, orders, viewer))
-      this.entries.set(record.id, { record, open: JSON.stringify(record).slice(0, -1) })
+    for (const record of await orderRecords(db, orders, viewer)) {
+      this.entries.delete(record.id)
+      this.entries.set(record.id, { card: record.launchUserTo, open: JSON.stringify(record).slice(0, -1) })
+    }
+    for (const [id] of this.entries) {
+      if (this.entries.size <= MAX_ENTRIES) break
+      this.entries.delete(id)
+    }
   }
 }
 
@@ -59,37 +71,15 @@ export async function poolList(
   { radiusKm, limit }: { radiusKm: number; limit: number },
   technician: Account,
 ): Promise<string[]> {
-  const nearest = await nearestInPool(db, center, radiusKm, limit)
-  if (!nearest.length) return []
-  // The state is checked here rather than in the query: a state condition would let the planner walk every
-  // open order by the state index instead of looking up these few by id.
-  const rows = await db
-    .selectFrom('orders')
-    .innerJoin('accounts', 'accounts.id', 'orders.customer_id')
-    .select([
-      'orders.id',
-      'orders.state',
-      'orders.lng',
-      'orders.lat',
-      'accounts.nick_name',
-      'accounts.avatar',
-    ])
-    .where(
-      'orders.id',
-      'in',
-      nearest.map((entry) => entry.id),
-    )
-    .execute()
-  const current = rows.filter((row) => row.state === OrderStates.inPool)
+  const nearest = await nearestPoolOrders(db, center, radiusKm, limit)
+  const current = nearest.filter((row) => row.state === OrderStates.inPool)
   await cache.build(
     db,
     current.filter((row) => !cache.fresh(row)).map((row) => row.id),
     technician,
   )
-  const byId = new Map(current.map((row) => [row.id, row]))
-  return nearest.flatMap((entry) => {
-    const row = byId.get(entry.id)
-    const kept = row && cache.fresh(row)
+  return current.flatMap((row) => {
+    const kept = cache.fresh(row)
     // Distances come from the exact stored position.
     const distances = kept && JSON.stringify(distanceText(distanceMeters(center, row)))
     return kept ? [`${kept.open},"distances":${distances}}`] : []
