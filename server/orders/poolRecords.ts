@@ -26,8 +26,7 @@ interface Current {
  * and building fifty records from their rows costs more than the rest of the call. A pool record is the same for
  * every technician (none holds the order, so none sees the site contact), and a pool order's own rows are
  * written once, when it is placed, until it leaves the pool; so a kept record is right while its order is still
- * in the pool and its customer's card is unchanged, which every listing checks in one small query. When full,
- * the records listed longest ago go first, so the orders around working technicians stay.
+ * in the pool and its customer's card is unchanged, which every listing checks in one small query.
  */
 export class PoolRecordCache {
   private readonly entries = new Map<number, Kept>()
@@ -36,12 +35,7 @@ export class PoolRecordCache {
   fresh(current: Current): Kept | undefined {
     const kept = this.entries.get(current.id)
     const card = kept?.card
-    if (!kept || !card || card.nickName !== current.nick_name || card.avatar !== current.avatar)
-      return undefined
-    // Listed again: it moves to the end of the order the records go in.
-    this.entries.delete(current.id)
-    this.entries.set(current.id, kept)
-    return kept
+    return card && card.nickName === current.nick_name && card.avatar === current.avatar ? kept : undefined
   }
 
   /** Keeps the records of those of the orders that are still in the pool as they are read here. */
@@ -49,14 +43,9 @@ export class PoolRecordCache {
     if (!ids.length) return
     const rows = await db.selectFrom('orders').selectAll().where('id', 'in', ids).execute()
     const orders = rows.filter((order) => order.state === OrderStates.inPool)
-    for (const record of await orderRecords(db, orders, viewer)) {
-      this.entries.delete(record.id)
+    if (this.entries.size + orders.length > MAX_ENTRIES) this.entries.clear()
+    for (const record of await orderRecords(db, orders, viewer))
       this.entries.set(record.id, { card: record.launchUserTo, open: JSON.stringify(record).slice(0, -1) })
-    }
-    for (const [id] of this.entries) {
-      if (this.entries.size <= MAX_ENTRIES) break
-      this.entries.delete(id)
-    }
   }
 }
 
