@@ -23,6 +23,7 @@ describe('settings from the environment', () => {
       PORT: '9000',
       TECHNICIAN_PORT: '9100',
       DATA_DIR: '/tmp/x',
+      DATABASE_URL: 'postgres://jzt:secret@db.example:5432/jzt',
       DEMO: 'on',
       DEMO_PASSWORD: 'long-enough',
       TOKEN_TTL: '3600',
@@ -45,6 +46,7 @@ describe('settings from the environment', () => {
       port: 9000,
       technicianPort: 9100,
       dataDir: '/tmp/x',
+      databaseUrl: 'postgres://jzt:secret@db.example:5432/jzt',
       demo: true,
       demoPassword: 'long-enough',
       tokenTtlSeconds: 3600,
@@ -64,6 +66,13 @@ describe('settings from the environment', () => {
       uploadQuotaBytes: 50 * 1024 * 1024,
     })
     expect(settingsFromEnv({ PORT: '0' }).technicianPort).toBe(0)
+    expect(settingsFromEnv({}).databaseUrl).toBe('')
+  })
+
+  it('refuse a DATABASE_URL that is not PostgreSQL without repeating it, since it may hold a password', () => {
+    expect(() => settingsFromEnv({ DATABASE_URL: 'mysql://jzt:secret@db/jzt' })).toThrow(
+      /^DATABASE_URL must be a postgres:\/\/ or postgresql:\/\/ address$/,
+    )
   })
 
   it.each([
