@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { CODE_RULES } from '../auth/smsCodes'
+import { OutboxSmsDriver } from '../auth/smsDriver'
 import { startTestService, type TestService } from '../testing/harness'
 import { CUSTOMER_PHONE, TECHNICIAN_PHONE, upload } from '../testing/fixtures'
 
@@ -204,6 +205,23 @@ describe('demo mode', () => {
       remoteAddress: '10.1.2.3',
     })
     expect(outside).toMatchObject({ code: 403, data: null })
+  })
+
+  it('lists a phone’s texts newest first and keeps only the latest ones of all phones', async () => {
+    service = await startTestService()
+    const outbox = new OutboxSmsDriver(service.services.db, 3)
+    for (const [phone, code] of [
+      [PHONE, '000001'],
+      ['13700000000', '000002'],
+      [PHONE, '000003'],
+      [PHONE, '000004'],
+    ])
+      await outbox.send({ phone, code, text: `code ${code}`, createdAt: 1 })
+    expect(await outbox.latest(PHONE)).toEqual([
+      { phone: PHONE, code: '000004', text: 'code 000004', createdAt: 1 },
+      { phone: PHONE, code: '000003', text: 'code 000003', createdAt: 1 },
+    ])
+    expect(await outbox.latest(PHONE, 1)).toHaveLength(1)
   })
 
   it('has no outbox, no demo accounts and no SMS outside demo mode', async () => {
