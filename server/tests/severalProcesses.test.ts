@@ -106,10 +106,12 @@ describe.runIf(onPostgres)('three service processes on one database', () => {
     return login.data.token
   }
 
-  /** Signs a technician in and switches receiving on through the process at `origin`. */
-  async function receivingTechnicianOver(origin: string, phone: string) {
-    const token = await signIn('technician', phone)
-    expect((await call<{ type: number }>(origin, 'GET', orderApi.receiving, { token })).data.type).toBe(1)
+  /** Signs a technician in as `signIn` does and switches receiving on through the process it started with. */
+  async function receivingTechnicianFrom(first: number, phone: string) {
+    const token = await signIn('technician', phone, first)
+    expect(
+      (await call<{ type: number }>(through(first), 'GET', orderApi.receiving, { token })).data.type,
+    ).toBe(1)
     return token
   }
 
@@ -142,11 +144,9 @@ describe.runIf(onPostgres)('three service processes on one database', () => {
   it(`lets exactly one of ${TECHNICIANS} technicians spread over them win each of ${ROUNDS} orders`, async () => {
     const customer = await signIn('customer', '13700000001')
     const technicians = await Promise.all(
-      Array.from({ length: TECHNICIANS }, async (_, index) => {
-        const token = await signIn('technician', `139${String(100 + index).padStart(8, '0')}`, index)
-        expect((await call(through(index), 'GET', orderApi.receiving, { token })).code).toBe(0)
-        return token
-      }),
+      Array.from({ length: TECHNICIANS }, (_, index) =>
+        receivingTechnicianFrom(index, `139${String(100 + index).padStart(8, '0')}`),
+      ),
     )
     for (let round = 0; round < ROUNDS; round++) {
       const order = await placeOrder(through(round), customer)
@@ -175,7 +175,7 @@ describe.runIf(onPostgres)('three service processes on one database', () => {
   it('shows a grab through one process at once to a detail poll through another and the pool through the third', async () => {
     const [grabbing, polling, listing] = started.map((service) => service.origin)
     const customer = await signIn('customer', '13700000002')
-    const technician = await receivingTechnicianOver(listing, '13900000099')
+    const technician = await receivingTechnicianFrom(2, '13900000099')
     const order = await placeOrder(grabbing, customer)
     const detail = async () =>
       (await call<OrderRecord>(polling, 'GET', `${orderApi.detail}?orderId=${order.id}`, { token: customer }))
