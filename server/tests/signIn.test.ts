@@ -62,6 +62,14 @@ describe('SMS codes', () => {
     expect((await service.call('GET', `api/master/sso/MasterSSOApi/code/${PHONE}`)).code).toBe(0)
   })
 
+  it('send one text for requests that arrive at once', async () => {
+    service = await startTestService()
+    const replies = await Promise.all(Array.from({ length: 20 }, () => requestCode()))
+    expect(replies.filter((reply) => reply.code === 0)).toHaveLength(1)
+    expect(replies.filter((reply) => reply.code === 429)).toHaveLength(19)
+    expect(service.services.outbox!.latest(PHONE)).toHaveLength(1)
+  })
+
   it.each([
     ['after five minutes', async () => service.clock.advance(CODE_RULES.validMs)],
     [
