@@ -67,7 +67,7 @@ describe('SMS codes', () => {
     const replies = await Promise.all(Array.from({ length: 20 }, () => requestCode()))
     expect(replies.filter((reply) => reply.code === 0)).toHaveLength(1)
     expect(replies.filter((reply) => reply.code === 429)).toHaveLength(19)
-    expect(service.services.outbox!.latest(PHONE)).toHaveLength(1)
+    expect(await service.services.outbox!.latest(PHONE)).toHaveLength(1)
   })
 
   it.each([
