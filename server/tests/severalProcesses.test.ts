@@ -1,7 +1,6 @@
 import { Agent, request } from 'node:http'
 import type { Kysely } from 'kysely'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { sha256 } from '../auth/digest'
 import type { SmsMessage } from '../auth/smsDriver'
 import { openPostgres } from '../db/postgres'
 import type { AccountKind, Database } from '../db/schema'
@@ -199,7 +198,7 @@ describe.runIf(onPostgres)('three service processes on one database', () => {
     expect(await pool()).not.toContain(order.id)
   })
 
-  it('refuses a token ended through one process at once on the others, and shows a changed account at once', async () => {
+  it('refuses a token signed out through one process at once on the others, and shows a changed account at once', async () => {
     const token = await signIn('technician', '13900000098')
     const infoOn = async (index: number) =>
       call<{ nickName: string; type: number }>(through(index), 'GET', `${info.technician}/getInfo`, { token })
@@ -211,8 +210,7 @@ describe.runIf(onPostgres)('three service processes on one database', () => {
     for (const index of [1, 2])
       expect((await infoOn(index)).data).toMatchObject({ nickName: '李师傅', type: 1 })
 
-    // The pages sign out by forgetting the token; ending it is removing it from the database, as expiry does.
-    await db.deleteFrom('tokens').where('hash', '=', sha256(token)).execute()
+    expect((await call(through(0), 'POST', `${sso.technician}/logout`, { token })).code).toBe(0)
     for (const index of [0, 1, 2])
       expect(await infoOn(index)).toEqual({ code: 401, msg: '请先登录', data: null })
   })

@@ -161,6 +161,22 @@ describe('tokens', () => {
     service.clock.advance(1)
     expect((await service.call('GET', INFO, { token })).code).toBe(401)
   })
+
+  it('end on sign-out, that token only, and a repeated sign-out still answers done', async () => {
+    service = await startTestService()
+    const token = await service.signIn('customer', PHONE)
+    const other = await service.signIn('technician', PHONE)
+    // Kept sign-ins must not outlive the sign-out either.
+    expect((await service.call('GET', INFO, { token })).code).toBe(0)
+    const logout = 'api/app/sso/AppSSOApi/logout'
+    expect(await service.call('POST', logout, { token })).toMatchObject({ code: 0 })
+    expect((await service.call('GET', INFO, { token })).code).toBe(401)
+    expect((await service.call('GET', 'api/master/user/MasterUserApi/getInfo', { token: other })).code).toBe(
+      0,
+    )
+    expect((await service.call('POST', logout, { token })).code).toBe(0)
+    expect((await service.call('POST', logout)).code).toBe(0)
+  })
 })
 
 describe('password login', () => {
