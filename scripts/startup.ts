@@ -65,10 +65,11 @@ export function printAddresses(
   processes = 1,
 ): void {
   const at = (port: number, path = '') => `http://localhost:${port}/${path}`
-  const engine = settings.databaseUrl ? 'PostgreSQL' : 'SQLite'
-  const serving = processes === 1 ? '' : `${processes} processes on ${engine}, `
+  // The database address may hold a password, so only the engine is named.
+  const data = settings.databaseUrl ? 'data in PostgreSQL' : `data in ${settings.dataDir}`
+  const serving = processes === 1 ? '' : `${processes} processes, `
   console.log(
-    `锦针通 is running (${serving}log level ${settings.logLevel}; LOG_LEVEL=info logs every request):`,
+    `锦针通 is running (${serving}${data}, log level ${settings.logLevel}; LOG_LEVEL=info logs every request):`,
   )
   console.log(`  simulator, both phones   ${at(port)}`)
   console.log(`  customer page alone      ${at(port, 'client.html')}`)
