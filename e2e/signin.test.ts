@@ -117,7 +117,10 @@ describe('signing out', () => {
     await expect.poll(async () => (settings = await h.topPage('customer')).url()).toMatch(/#\/systemSettings/)
     const phoneCell = settings.locator('.van-cell', { hasText: '手机号' })
     await expect.poll(() => phoneCell.innerText()).toContain(CUSTOMER_PHONE)
+    const token = await h.token('customer')
     await settings.getByText('退出登录', { exact: true }).click()
     await expect.poll(() => phoneCell.innerText()).not.toContain(CUSTOMER_PHONE)
+    // The token the phone held is no longer any good at the service, wherever a copy of it is left.
+    await expect.poll(async () => (await h.call('api/app/user/AppUserApi/getInfo', { token })).code).toBe(401)
   })
 })

@@ -74,7 +74,7 @@ export async function buildApp(
   })
   const uploadsDir = join(settings.dataDir, 'uploads')
   mkdirSync(uploadsDir, { recursive: true })
-  const outbox = settings.demo ? new OutboxSmsDriver() : null
+  const outbox = settings.demo ? new OutboxSmsDriver(db) : null
   const services: Services = {
     db,
     settings,

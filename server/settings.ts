@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os'
 import { resolve } from 'node:path'
 
 /** Everything the service reads from its environment, already checked. */
@@ -37,6 +38,8 @@ export interface Settings {
   codesPerMinute: number
   /** Bytes one account may upload in 24 hours. */
   uploadQuotaBytes: number
+  /** Service processes `npm run start:cluster` runs on the two ports. */
+  serviceProcesses: number
 }
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
@@ -65,6 +68,9 @@ export const defaultSettings: Settings = {
   codesPerClient: 20,
   codesPerMinute: 120,
   uploadQuotaBytes: 500 * 1024 * 1024,
+  // One per core, since each process is one thread; beyond four the shared database, not the processes, is
+  // what limits, and each process holds its own pool of connections to it.
+  serviceProcesses: Math.min(availableParallelism(), 4),
 }
 
 export class SettingsError extends Error {}
@@ -165,5 +171,6 @@ export function settingsFromEnv(env: Env, demoByDefault = false): Settings {
     codesPerClient: integer(env, 'CODES_PER_CLIENT', defaultSettings.codesPerClient, 1, 100_000),
     codesPerMinute: integer(env, 'CODES_PER_MINUTE', defaultSettings.codesPerMinute, 1, 1_000_000),
     uploadQuotaBytes: integer(env, 'UPLOAD_QUOTA_MB', 500, 1, 1_000_000) * 1024 * 1024,
+    serviceProcesses: integer(env, 'SERVICE_PROCESSES', defaultSettings.serviceProcesses, 1, 64),
   }
 }

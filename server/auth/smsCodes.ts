@@ -1,6 +1,7 @@
 import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Kysely } from 'kysely'
 import type { AccountKind, Database } from '../db/schema'
+import { inTransaction } from '../db/transaction'
 import { fail, ReplyCode } from '../http/envelope'
 import { sha256 } from './digest'
 import type { SmsDriver } from './smsDriver'
@@ -19,7 +20,11 @@ function codeHash(salt: string, code: string): string {
   return sha256(`${salt}:${code}`)
 }
 
-/** Creates a fresh 6-digit code for the phone, voiding earlier ones, and hands it to the SMS driver. */
+/**
+ * Creates a fresh 6-digit code for the phone, voiding earlier ones, and hands it to the SMS driver. The
+ * per-phone rules are checked and the code stored in one transaction, so requests arriving at once (through
+ * one process or several) send one text, not one each.
+ */
 export async function sendCode(
   db: Kysely<Database>,
   sms: SmsDriver,
@@ -27,40 +32,42 @@ export async function sendCode(
   phone: string,
   now: number,
 ) {
-  const recent = await db
-    .selectFrom('sms_codes')
-    .select(['created_at'])
-    .where('kind', '=', kind)
-    .where('phone', '=', phone)
-    .where('created_at', '>', now - DAY_MS)
-    .orderBy('created_at', 'desc')
-    .execute()
-  const wait = recent.length ? recent[0].created_at + CODE_RULES.resendAfterMs - now : 0
-  if (wait > 0) throw fail(`验证码已发送，请 ${Math.ceil(wait / 1000)} 秒后再试`, ReplyCode.tooMany)
-  if (recent.length >= CODE_RULES.perDay)
-    throw fail('今日获取验证码次数已用完，请明天再试', ReplyCode.tooMany)
-
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   const salt = randomBytes(16).toString('base64url')
-  await db
-    .updateTable('sms_codes')
-    .set({ used: 1 })
-    .where('kind', '=', kind)
-    .where('phone', '=', phone)
-    .where('used', '=', 0)
-    .execute()
-  const { id } = await db
-    .insertInto('sms_codes')
-    .values({
-      kind,
-      phone,
-      salt,
-      code_hash: codeHash(salt, code),
-      created_at: now,
-      expires_at: now + CODE_RULES.validMs,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow()
+  const id = await inTransaction(db, async (trx) => {
+    const recent = await trx
+      .selectFrom('sms_codes')
+      .select(['created_at'])
+      .where('kind', '=', kind)
+      .where('phone', '=', phone)
+      .where('created_at', '>', now - DAY_MS)
+      .orderBy('created_at', 'desc')
+      .execute()
+    const wait = recent.length ? recent[0].created_at + CODE_RULES.resendAfterMs - now : 0
+    if (wait > 0) throw fail(`验证码已发送，请 ${Math.ceil(wait / 1000)} 秒后再试`, ReplyCode.tooMany)
+    if (recent.length >= CODE_RULES.perDay)
+      throw fail('今日获取验证码次数已用完，请明天再试', ReplyCode.tooMany)
+    await trx
+      .updateTable('sms_codes')
+      .set({ used: 1 })
+      .where('kind', '=', kind)
+      .where('phone', '=', phone)
+      .where('used', '=', 0)
+      .execute()
+    const stored = await trx
+      .insertInto('sms_codes')
+      .values({
+        kind,
+        phone,
+        salt,
+        code_hash: codeHash(salt, code),
+        created_at: now,
+        expires_at: now + CODE_RULES.validMs,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    return stored.id
+  })
   const text = `【锦针通】您的验证码是${code}，5分钟内有效，请勿告诉他人。`
   try {
     await sms.send({ phone, code, text, createdAt: now })

@@ -20,6 +20,11 @@ export async function issueToken(db: Kysely<Database>, accountId: number, now: n
   return token
 }
 
+/** Forgets the token, so no copy of it signs anyone in again; an unknown one is already as good as forgotten. */
+export async function revokeToken(db: Kysely<Database>, token: string): Promise<void> {
+  await db.deleteFrom('tokens').where('hash', '=', sha256(token)).execute()
+}
+
 /** The account a token belongs to, when the token is known, unexpired and of an accepted kind. */
 export async function accountOfToken(
   db: Kysely<Database>,

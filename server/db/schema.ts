@@ -213,6 +213,15 @@ export interface RateCounterTable {
   window_ends_at: number
 }
 
+/** A text sent in demo mode, shown to the simulator instead of reaching a phone. */
+export interface SmsOutboxTable {
+  id: Generated<number>
+  phone: string
+  code: string
+  text: string
+  created_at: number
+}
+
 export interface Database {
   accounts: AccountTable
   tokens: TokenTable
@@ -234,6 +243,7 @@ export interface Database {
   charges: ChargeTable
   technician_positions: TechnicianPositionTable
   rate_counters: RateCounterTable
+  sms_outbox: SmsOutboxTable
 }
 
 export type Account = Selectable<AccountTable>

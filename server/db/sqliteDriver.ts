@@ -13,7 +13,7 @@ import {
 import type { ChangeMark } from './changeMark'
 
 const CACHED_STATEMENTS = 1000
-const UNCOUNTED_WRITE = /^(insert into|update|delete from) "(technician_positions|rate_counters)"/
+const UNCOUNTED_WRITE = /^(insert into|update|delete from) "(technician_positions|rate_counters|sms_outbox)"/
 
 /**
  * Hands the one SQLite connection to one user at a time, in arrival order. Kysely's own SQLite driver wakes

@@ -14,7 +14,7 @@ export function devOutboxRoutes(app: FastifyInstance, outbox: OutboxSmsDriver): 
     { schema: { querystring: OutboxQuery } },
     async (request) => {
       if (!LOOPBACK.has(request.socket.remoteAddress ?? '')) throw fail('仅限本机访问', ReplyCode.forbidden)
-      return ok(outbox.latest(request.query.phone))
+      return ok(await outbox.latest(request.query.phone))
     },
   )
 }

@@ -5,10 +5,10 @@ import { clearPasswordTries, takePasswordTry } from '../auth/passwordLock'
 import { verifyPassword } from '../auth/passwords'
 import { isMainlandMobile, PHONE_TEXT } from '../auth/phone'
 import { consumeCode, sendCode } from '../auth/smsCodes'
-import { issueToken } from '../auth/tokens'
+import { issueToken, revokeToken } from '../auth/tokens'
 import type { Account, AccountKind } from '../db/schema'
 import { badInput, fail, ok, ReplyCode } from '../http/envelope'
-import { Phone } from '../http/fields'
+import { NoInput, Phone } from '../http/fields'
 import type { Services } from '../services'
 
 const ssoPrefix: Record<AccountKind, string> = {
@@ -52,7 +52,7 @@ async function tokenReply(services: Services, account: Account) {
   return ok({ token })
 }
 
-/** Code request, password login and code login, one set per account kind. */
+/** Code request, password login, code login and sign-out, one set per account kind. */
 export function signinRoutes(
   app: FastifyInstance,
   services: Services,
@@ -90,4 +90,10 @@ export function signinRoutes(
       return tokenReply(services, await findOrCreateAccount(services.db, kind, phone, services.clock.now()))
     },
   )
+
+  app.post(`${prefix}/logout`, { schema: { querystring: NoInput } }, async (request) => {
+    const { token } = request.headers
+    if (typeof token === 'string' && token) await revokeToken(services.db, token)
+    return ok(null)
+  })
 }

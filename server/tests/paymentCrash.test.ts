@@ -1,24 +1,21 @@
-import { spawn, type ChildProcess } from 'node:child_process'
-import { createInterface } from 'node:readline'
-import { fileURLToPath } from 'node:url'
 import { afterEach, describe, expect, it } from 'vitest'
 import { buildApp } from '../app'
 import { recordsDb } from '../db/recordsSchema'
 import type { Envelope } from '../http/envelope'
 import type { PaymentDriver } from '../payment/paymentDriver'
 import { startTestService } from '../testing/harness'
+import { startServiceProcess, type ServiceProcess } from '../testing/serviceProcess'
 import { freshStorage, onPostgres, type Storage } from '../testing/storage'
 import { CUSTOMER_PHONE, orderApi, orderAwaitingPayment, receivingTechnician } from '../testing/fixtures'
 import { BASE_PATH } from '../urls'
 
-const SLOW_SERVICE = fileURLToPath(new URL('../testing/slowPaymentService.ts', import.meta.url))
 const DAY_MS = 24 * 3600 * 1000
 
-let child: ChildProcess | undefined
+let slow: ServiceProcess | undefined
 const storages: Storage[] = []
 afterEach(async () => {
-  child?.kill('SIGKILL')
-  child = undefined
+  await slow?.kill()
+  slow = undefined
   for (const storage of storages.splice(0)) await storage.remove()
 })
 
@@ -30,20 +27,10 @@ async function storage(prefix: string) {
 
 const on = ({ dataDir, databaseUrl }: Storage) => ({ dataDir, databaseUrl })
 
-/** The service in a process of its own whose payment provider never answers; answers its origin. */
-async function startSlowService({ dataDir, databaseUrl }: Storage) {
-  child = spawn(process.execPath, ['--import', 'tsx', SLOW_SERVICE, dataDir, databaseUrl], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  })
-  const lines = createInterface({ input: child.stdout! })
-  const waiting: [prefix: string, resolve: (rest: string) => void][] = []
-  lines.on('line', (line) => {
-    const index = waiting.findIndex(([prefix]) => line.startsWith(prefix))
-    if (index >= 0) waiting.splice(index, 1)[0][1](line.split(' ')[1])
-  })
-  const next = (prefix: string) => new Promise<string>((resolve) => waiting.push([prefix, resolve]))
-  const charging = next('charging ')
-  return { origin: await next('listening '), charging }
+/** The service in a process of its own whose payment provider never answers. */
+async function startSlowService(folder: Storage) {
+  slow = await startServiceProcess({ ...on(folder), paymentNeverAnswers: true })
+  return slow
 }
 
 /** A folder holding a customer's order that awaits payment, with the customer's token. */
@@ -63,16 +50,17 @@ const call = async (origin: string, path: string, token: string, method = 'GET')
 
 /** Pays in the slow process and kills it while the provider is still charging. */
 async function crashMidCharge(folder: Storage, customer: string, orderId: number) {
-  const slow = await startSlowService(folder)
-  void call(slow.origin, `${orderApi.pay}?orderId=${orderId}&payWay=2`, customer, 'POST').catch(() => {})
-  await slow.charging
+  const service = await startSlowService(folder)
+  void call(service.origin, `${orderApi.pay}?orderId=${orderId}&payWay=2`, customer, 'POST').catch(() => {})
+  await service.charging
   // While the provider has not answered the order is not paid, and a second payment waits for the first.
-  expect((await call(slow.origin, `${orderApi.detail}?orderId=${orderId}`, customer)).data.orderType).toBe(7)
-  expect((await call(slow.origin, `${orderApi.pay}?orderId=${orderId}&payWay=2`, customer, 'POST')).msg).toBe(
-    '订单正在支付中，请稍候',
+  expect((await call(service.origin, `${orderApi.detail}?orderId=${orderId}`, customer)).data.orderType).toBe(
+    7,
   )
-  child!.kill('SIGKILL')
-  await new Promise((resolve) => child!.once('exit', resolve))
+  expect(
+    (await call(service.origin, `${orderApi.pay}?orderId=${orderId}&payWay=2`, customer, 'POST')).msg,
+  ).toBe('订单正在支付中，请稍候')
+  await service.kill()
 }
 
 const lookingUp: PaymentDriver = {
@@ -132,12 +120,11 @@ describe.skipIf(onPostgres)('one process per data folder', () => {
   it('refuses a second service on a folder in use, and starts once the first has died', async () => {
     const folder = await storage('jzt-folder-')
     const { dataDir } = folder
-    await startSlowService(folder)
+    const { child, kill } = await startSlowService(folder)
     await expect(buildApp({ dataDir, demo: true })).rejects.toThrow(
-      new RegExp(`data folder ${dataDir} is in use by another service process \\(pid ${child!.pid}\\)`),
+      new RegExp(`data folder ${dataDir} is in use by another service process \\(pid ${child.pid}\\)`),
     )
-    child!.kill('SIGKILL')
-    await new Promise((resolve) => child!.once('exit', resolve))
+    await kill()
     const { app } = await buildApp({ dataDir, demo: true })
     await expect(buildApp({ dataDir, demo: true })).rejects.toThrow(/in use by another service process/)
     await app.close()
@@ -163,8 +150,7 @@ describe('a crash in the middle of a wallet recharge', () => {
       body: JSON.stringify({ amount: '120.50', payWay: '2' }),
     }).catch(() => {})
     await slow.charging
-    child!.kill('SIGKILL')
-    await new Promise((resolve) => child!.once('exit', resolve))
+    await slow.kill()
 
     const restarted = await startTestService({ ...on(folder), ...(payment ? { payment } : {}) })
     try {

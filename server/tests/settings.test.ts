@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os'
 import { describe, expect, it } from 'vitest'
 import { SettingsError, settingsFromEnv } from '../settings'
 
@@ -23,6 +24,7 @@ describe('settings from the environment', () => {
       PORT: '9000',
       TECHNICIAN_PORT: '9100',
       DATA_DIR: '/tmp/x',
+      DATABASE_URL: 'postgres://jzt:secret@db.example:5432/jzt',
       DEMO: 'on',
       DEMO_PASSWORD: 'long-enough',
       TOKEN_TTL: '3600',
@@ -40,11 +42,13 @@ describe('settings from the environment', () => {
       CODES_PER_CLIENT: '3',
       CODES_PER_MINUTE: '60',
       UPLOAD_QUOTA_MB: '50',
+      SERVICE_PROCESSES: '3',
     })
     expect(settings).toMatchObject({
       port: 9000,
       technicianPort: 9100,
       dataDir: '/tmp/x',
+      databaseUrl: 'postgres://jzt:secret@db.example:5432/jzt',
       demo: true,
       demoPassword: 'long-enough',
       tokenTtlSeconds: 3600,
@@ -62,8 +66,17 @@ describe('settings from the environment', () => {
       codesPerClient: 3,
       codesPerMinute: 60,
       uploadQuotaBytes: 50 * 1024 * 1024,
+      serviceProcesses: 3,
     })
     expect(settingsFromEnv({ PORT: '0' }).technicianPort).toBe(0)
+    expect(settingsFromEnv({}).databaseUrl).toBe('')
+    expect(settingsFromEnv({}).serviceProcesses).toBe(Math.min(availableParallelism(), 4))
+  })
+
+  it('refuse a DATABASE_URL that is not PostgreSQL without repeating it, since it may hold a password', () => {
+    expect(() => settingsFromEnv({ DATABASE_URL: 'mysql://jzt:secret@db/jzt' })).toThrow(
+      /^DATABASE_URL must be a postgres:\/\/ or postgresql:\/\/ address$/,
+    )
   })
 
   it.each([
@@ -80,6 +93,7 @@ describe('settings from the environment', () => {
     ['LOG_LEVEL', { LOG_LEVEL: 'loud' }],
     ['REQUEST_TIMEOUT of 0', { REQUEST_TIMEOUT: '0' }],
     ['POOL_LIMIT over 200', { POOL_LIMIT: '500' }],
+    ['SERVICE_PROCESSES of none', { SERVICE_PROCESSES: '0' }],
   ])('refuse a bad %s', (_case, env) => {
     expect(() => settingsFromEnv(env)).toThrow(SettingsError)
   })

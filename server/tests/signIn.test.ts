@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { CODE_RULES } from '../auth/smsCodes'
+import { OutboxSmsDriver } from '../auth/smsDriver'
 import { startTestService, type TestService } from '../testing/harness'
 import { CUSTOMER_PHONE, TECHNICIAN_PHONE, upload } from '../testing/fixtures'
 
@@ -59,6 +60,14 @@ describe('SMS codes', () => {
     service.clock.advance(CODE_RULES.resendAfterMs)
     expect((await requestCode()).msg).toMatch(/今日/)
     expect((await service.call('GET', `api/master/sso/MasterSSOApi/code/${PHONE}`)).code).toBe(0)
+  })
+
+  it('send one text for requests that arrive at once', async () => {
+    service = await startTestService()
+    const replies = await Promise.all(Array.from({ length: 20 }, () => requestCode()))
+    expect(replies.filter((reply) => reply.code === 0)).toHaveLength(1)
+    expect(replies.filter((reply) => reply.code === 429)).toHaveLength(19)
+    expect(await service.services.outbox!.latest(PHONE)).toHaveLength(1)
   })
 
   it.each([
@@ -152,6 +161,22 @@ describe('tokens', () => {
     service.clock.advance(1)
     expect((await service.call('GET', INFO, { token })).code).toBe(401)
   })
+
+  it('end on sign-out, that token only, and a repeated sign-out still answers done', async () => {
+    service = await startTestService()
+    const token = await service.signIn('customer', PHONE)
+    const other = await service.signIn('technician', PHONE)
+    // Kept sign-ins must not outlive the sign-out either.
+    expect((await service.call('GET', INFO, { token })).code).toBe(0)
+    const logout = 'api/app/sso/AppSSOApi/logout'
+    expect(await service.call('POST', logout, { token })).toMatchObject({ code: 0 })
+    expect((await service.call('GET', INFO, { token })).code).toBe(401)
+    expect((await service.call('GET', 'api/master/user/MasterUserApi/getInfo', { token: other })).code).toBe(
+      0,
+    )
+    expect((await service.call('POST', logout, { token })).code).toBe(0)
+    expect((await service.call('POST', logout)).code).toBe(0)
+  })
 })
 
 describe('password login', () => {
@@ -204,6 +229,23 @@ describe('demo mode', () => {
       remoteAddress: '10.1.2.3',
     })
     expect(outside).toMatchObject({ code: 403, data: null })
+  })
+
+  it('lists a phone’s texts newest first and keeps only the latest ones of all phones', async () => {
+    service = await startTestService()
+    const outbox = new OutboxSmsDriver(service.services.db, 3)
+    for (const [phone, code] of [
+      [PHONE, '000001'],
+      ['13700000000', '000002'],
+      [PHONE, '000003'],
+      [PHONE, '000004'],
+    ])
+      await outbox.send({ phone, code, text: `code ${code}`, createdAt: 1 })
+    expect(await outbox.latest(PHONE)).toEqual([
+      { phone: PHONE, code: '000004', text: 'code 000004', createdAt: 1 },
+      { phone: PHONE, code: '000003', text: 'code 000003', createdAt: 1 },
+    ])
+    expect(await outbox.latest(PHONE, 1)).toHaveLength(1)
   })
 
   it('has no outbox, no demo accounts and no SMS outside demo mode', async () => {

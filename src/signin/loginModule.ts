@@ -146,6 +146,18 @@ export function createLoginModule(
         commit('SET_TOKEN', '')
         presentSignin(router().currentRoute.value.fullPath)
       },
+      /**
+       * Signs the page out at once, then has the service forget the token, so a copy of it left anywhere stops
+       * working. The call carries the token itself: the page no longer holds it by then.
+       */
+      async signOut({ commit }) {
+        const token = readToken()
+        commit('DO_LOGOUT')
+        if (!token) return
+        await request()
+          .request({ method: 'POST', path: paths.signOut, headers: { token } })
+          .catch(() => undefined)
+      },
       revisePersonalInfo(_, { info }: { info: PersonalInfo }) {
         return dataOf(request().post(paths.updateInfo, info))
       },

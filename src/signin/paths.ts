@@ -5,6 +5,7 @@ export interface SigninPaths {
   phoneCode: string
   passwordLogin: string
   codeLogin: string
+  signOut: string
   updateInfo: string
 }
 
@@ -14,6 +15,7 @@ export const signinPaths: Record<AccountKind, SigninPaths> = {
     phoneCode: 'api/app/sso/AppSSOApi/code/',
     passwordLogin: 'api/app/sso/AppSSOApi/login',
     codeLogin: 'api/app/sso/AppSSOApi/loginCode',
+    signOut: 'api/app/sso/AppSSOApi/logout',
     updateInfo: 'api/app/user/AppUserApi/updateInfo',
   },
   technician: {
@@ -21,6 +23,7 @@ export const signinPaths: Record<AccountKind, SigninPaths> = {
     phoneCode: 'api/master/sso/MasterSSOApi/code/',
     passwordLogin: 'api/master/sso/MasterSSOApi/login',
     codeLogin: 'api/master/sso/MasterSSOApi/loginCode',
+    signOut: 'api/master/sso/MasterSSOApi/logout',
     updateInfo: 'api/master/user/MasterUserApi/updateInfo',
   },
 }

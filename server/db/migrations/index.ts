@@ -9,6 +9,7 @@ import * as filesByOwner from './007_files_by_owner'
 import * as positions from './008_positions'
 import * as accountRecords from './009_account_records'
 import * as rateCounters from './010_rate_counters'
+import * as smsOutbox from './011_sms_outbox'
 
 /** Numbered migrations, applied in name order; add new ones at the end, never change what an applied one does. */
 const migrations: Record<string, Migration> = {
@@ -22,6 +23,7 @@ const migrations: Record<string, Migration> = {
   '008_positions': positions,
   '009_account_records': accountRecords,
   '010_rate_counters': rateCounters,
+  '011_sms_outbox': smsOutbox,
 }
 
 export const migrationProvider: MigrationProvider = {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { settle } from '@/frame/testing/mountScreen'
-import { mountAccountScreen, service } from '../testing/accountPage'
+import { signinPaths } from '@/signin/paths'
+import { mountAccountScreen, requestsTo, service, TOKEN } from '../testing/accountPage'
 import Feedback from './Feedback.vue'
 import InformationPage from './InformationPage.vue'
 import SystemSettings from './SystemSettings.vue'
@@ -37,6 +38,8 @@ describe('system settings', () => {
     expect(store.state.login).toMatchObject({ isLogin: false, authToken: '', personalInfo: {} })
     expect(wrapper.find('.van-cell').text()).toBe('手机号')
     expect(routeName()).toBe('login')
+    // The service is told to forget the token the page held, which the page itself no longer has.
+    expect(requestsTo(signinPaths.customer.signOut).map((seen) => seen.headers.token)).toEqual([TOKEN])
   })
 })
 

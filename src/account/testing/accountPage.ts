@@ -37,6 +37,7 @@ beforeAll(async () => {
   for (const paths of Object.values(signinPaths)) {
     routes[BASE + paths.personalInfo] = (req, res, body) => json(ok(service.info))(req, res, body)
     routes[BASE + paths.updateInfo] = updateInfo
+    routes[BASE + paths.signOut] = json(ok(null))
   }
   server = await startEnvelopeServer(routes)
 })

@@ -59,7 +59,8 @@ beforeAll(async () => {
     [BASE + 'hang-up']: (req) => req.socket.destroy(),
     [BASE + 'slow']: (_req, res) => setTimeout(() => json({ code: 0, msg: '', data: 1 })(_req, res, ''), 150),
     [BASE + 'too-slow']: (_req, res) => setTimeout(() => res.writeHead(200).end(), 6500),
-    [BASE + 'slower']: (_req, res) => setTimeout(() => json({ code: 0, msg: '', data: 3 })(_req, res, ''), 600),
+    [BASE + 'slower']: (_req, res) =>
+      setTimeout(() => json({ code: 0, msg: '', data: 3 })(_req, res, ''), 600),
     [BASE + 'fast']: json({ code: 0, msg: '', data: 2 }),
     [BASE + INFO_PATH]: json({ code: 0, msg: '', data: { nickName: 'x' } }),
   })
