@@ -12,20 +12,7 @@ import { openPostgres } from '../../server/db/postgres'
 import type { Database } from '../../server/db/schema'
 import { defaultSettings } from '../../server/settings'
 import { seedOpenOrders } from '../../server/testing/openOrders'
-import {
-  around,
-  CITY,
-  CONNECTIONS,
-  inCityRadius,
-  load,
-  median,
-  POLL_CONNECTIONS,
-  POOL_CONNECTIONS,
-  POOL_GOALS,
-  poolPaths,
-  pollingPaths,
-  ROUNDS,
-} from './benchOrders'
+import * as bench from './benchOrders'
 import { runLoad, type LoadResult } from './httpLoad'
 import { startServiceProcesses } from './serviceProcesses'
 
@@ -50,7 +37,7 @@ async function signedIn(db: Kysely<Database>) {
 }
 
 async function seed(db: Kysely<Database>, customerId: number, count: number) {
-  const positions = around(CITY, CITY.halfDegrees, count)
+  const positions = bench.around(bench.CITY, bench.CITY.halfDegrees, count)
   const started = performance.now()
   await seedOpenOrders(db, customerId, positions)
   return { positions, seconds: (performance.now() - started) / 1000 }
@@ -61,7 +48,7 @@ async function emptyRates() {
   const empty = await startServiceProcesses(PROCESSES, { BENCH_EMPTY: 'on' })
   try {
     const rate = async (origins: string[]) =>
-      (await runLoad([load(origins, ['/empty'], '', CONNECTIONS)]))[0].rate
+      (await runLoad([bench.load(origins, ['/empty'], '', bench.CONNECTIONS)]))[0].rate
     return { one: await rate(empty.origins.slice(0, 1)), all: await rate(empty.origins) }
   } finally {
     await empty.stop()
@@ -73,28 +60,30 @@ async function benchOn(url: string) {
   const db = openPostgres(url)
   try {
     const { customer, customerToken, technicianToken } = await signedIn(db)
-    const { positions: city, seconds } = await seed(db, customer.id, CITY.orders)
-    console.log(`Seeded ${CITY.orders.toLocaleString()} open orders in ${seconds.toFixed(1)} s`)
+    const { positions: city, seconds } = await seed(db, customer.id, bench.CITY.orders)
+    console.log(`Seeded ${bench.CITY.orders.toLocaleString()} open orders in ${seconds.toFixed(1)} s`)
     const order = await db
       .selectFrom('orders')
       .select('id')
       .where('customer_id', '=', customer.id)
       .executeTakeFirstOrThrow()
     const [one, all] = [service.origins.slice(0, 1), service.origins]
-    const polling = pollingPaths(order.id)
+    const polling = bench.pollingPaths(order.id)
 
     const rates = { one: [] as number[], all: [] as number[] }
-    for (let round = 0; round < ROUNDS; round++)
+    for (let round = 0; round < bench.ROUNDS; round++)
       for (const [key, origins] of [
         ['one', one],
         ['all', all],
       ] as const)
-        rates[key].push((await runLoad([load(origins, polling, customerToken, CONNECTIONS)]))[0].rate)
-    const [oneRate, allRate] = [median(rates.one), median(rates.all)]
+        rates[key].push(
+          (await runLoad([bench.load(origins, polling, customerToken, bench.CONNECTIONS)]))[0].rate,
+        )
+    const [oneRate, allRate] = [bench.median(rates.one), bench.median(rates.all)]
     const p99 = async (origins: string[]) =>
-      (await runLoad([load(origins, polling, customerToken, POLL_CONNECTIONS)]))[0].p99.toFixed(1)
+      (await runLoad([bench.load(origins, polling, customerToken, bench.POLL_CONNECTIONS)]))[0].p99.toFixed(1)
     console.log(
-      `Order-detail polling with personal info (median of ${ROUNDS} runs; p99 of ${POLL_CONNECTIONS} phones): ` +
+      `Order-detail polling with personal info (median of ${bench.ROUNDS} runs; p99 of ${bench.POLL_CONNECTIONS} phones): ` +
         `${processes(1)} ${oneRate.toFixed(0)} requests/s, p99 ${await p99(one)} ms; ` +
         `${processes(PROCESSES)} ${allRate.toFixed(0)} requests/s, p99 ${await p99(all)} ms ` +
         `(${(allRate / oneRate).toFixed(2)}× one; goal: at least ${RATE_GOAL}×)`,
@@ -105,28 +94,28 @@ async function benchOn(url: string) {
         `${processes(PROCESSES)} ${empty.all.toFixed(0)} requests/s`,
     )
 
-    const lists = poolPaths()
+    const lists = bench.poolPaths()
     // Each process keeps the records it listed; the technicians' polling every few seconds keeps them there.
     const poolList = async (inRadius: number, goal: string) => {
       const passes = async (origins: string[]) => {
-        const [first] = await runLoad([load(origins, lists, technicianToken, POOL_CONNECTIONS)])
-        const [steady] = await runLoad([load(origins, lists, technicianToken, POOL_CONNECTIONS)])
+        const [first] = await runLoad([bench.load(origins, lists, technicianToken, bench.POOL_CONNECTIONS)])
+        const [steady] = await runLoad([bench.load(origins, lists, technicianToken, bench.POOL_CONNECTIONS)])
         return `${processes(origins.length)} ${figures(steady)} (first pass ${figures(first)})`
       }
       console.log(
-        `Pool list, ${inRadius.toLocaleString()} open orders within the radius, ${POOL_CONNECTIONS} technicians at once: ` +
+        `Pool list, ${inRadius.toLocaleString()} open orders within the radius, ${bench.POOL_CONNECTIONS} technicians at once: ` +
           `${await passes(one)}; ${await passes(all)}${goal}`,
       )
     }
     const radiusKm = defaultSettings.poolRadiusKm
-    await poolList(inCityRadius(city, radiusKm), '')
-    const crowd = await seed(db, customer.id, CROWDED_ORDERS - CITY.orders)
+    await poolList(bench.inCityRadius(city, radiusKm), '')
+    const crowd = await seed(db, customer.id, CROWDED_ORDERS - bench.CITY.orders)
     console.log(
-      `Seeded ${(CROWDED_ORDERS - CITY.orders).toLocaleString()} more in ${crowd.seconds.toFixed(1)} s`,
+      `Seeded ${(CROWDED_ORDERS - bench.CITY.orders).toLocaleString()} more in ${crowd.seconds.toFixed(1)} s`,
     )
     await poolList(
-      inCityRadius(city, radiusKm) + inCityRadius(crowd.positions, radiusKm),
-      ` (goal: p99 at most ${POOL_GOALS.p99Ms} ms)`,
+      bench.inCityRadius(city, radiusKm) + bench.inCityRadius(crowd.positions, radiusKm),
+      ` (goal: p99 at most ${bench.POOL_GOALS.p99Ms} ms)`,
     )
   } finally {
     await db.destroy()

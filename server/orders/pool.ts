@@ -28,6 +28,15 @@ export interface PoolOrder extends PoolEntry {
   avatar: string
 }
 
+/** What a listing checks of each entry, read beside it. */
+const LISTING_CHECKS = [
+  'orders.state',
+  'orders.lng',
+  'orders.lat',
+  'accounts.nick_name',
+  'accounts.avatar',
+] as const
+
 /** Of the box's entries read (at most `cap`), those in the circle of `searchKm`, nearest first, at most `limit`. */
 type CircleRead<Entry> = (
   searchKm: number,
@@ -96,16 +105,7 @@ const postgresCircle =
       )
       .innerJoin('orders', 'orders.id', 'nearest.id')
       .innerJoin('accounts', 'accounts.id', 'orders.customer_id')
-      .select([
-        'nearest.id',
-        'nearest.meters',
-        'nearest.read',
-        'orders.state',
-        'orders.lng',
-        'orders.lat',
-        'accounts.nick_name',
-        'accounts.avatar',
-      ])
+      .select(['nearest.id', 'nearest.meters', 'nearest.read', ...LISTING_CHECKS])
       .orderBy('nearest.meters')
       .orderBy('nearest.id')
       .execute()
@@ -172,14 +172,7 @@ export async function nearestPoolOrders(
   const rows = await db
     .selectFrom('orders')
     .innerJoin('accounts', 'accounts.id', 'orders.customer_id')
-    .select([
-      'orders.id',
-      'orders.state',
-      'orders.lng',
-      'orders.lat',
-      'accounts.nick_name',
-      'accounts.avatar',
-    ])
+    .select(['orders.id', ...LISTING_CHECKS])
     .where(
       'orders.id',
       'in',
