@@ -30,14 +30,17 @@ export interface Storage {
   remove(): Promise<void>
 }
 
-/** Where one test service keeps its data: a fresh folder, and on PostgreSQL a fresh database as well. */
-export async function freshStorage(prefix = 'jzt-service-'): Promise<Storage> {
+/**
+ * Where one test service keeps its data: a fresh folder, and on PostgreSQL a fresh database as well, copied
+ * from the migrated and seeded template unless it is to start `empty`.
+ */
+export async function freshStorage(prefix = 'jzt-service-', { empty = false } = {}): Promise<Storage> {
   const dataDir = mkdtempSync(join(tmpdir(), prefix))
   if (!onPostgres)
     return { dataDir, databaseUrl: '', remove: async () => rmSync(dataDir, { recursive: true, force: true }) }
   admin ??= new pg.Pool({ connectionString: process.env.TEST_DATABASE_URL, max: 2 })
   const name = `jzt_${Date.now().toString(36)}_${Math.random().toString(36).slice(2, 10)}`
-  await admin.query(`create database ${name} template ${inject('templateDatabase')}`)
+  await admin.query(`create database ${name}${empty ? '' : ` template ${inject('templateDatabase')}`}`)
   return {
     dataDir,
     databaseUrl: databaseAddress(name),

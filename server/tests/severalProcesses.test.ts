@@ -1,13 +1,15 @@
 import { Agent, request } from 'node:http'
-import type { Kysely } from 'kysely'
+import { sql, type Kysely } from 'kysely'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { SmsMessage } from '../auth/smsDriver'
+import { migrationProvider } from '../db/migrations/index'
 import { openPostgres } from '../db/postgres'
 import type { AccountKind, Database } from '../db/schema'
 import type { Envelope } from '../http/envelope'
 import type { OrderRecord } from '../orders/orderRecords'
 import { ORPHANED_AFTER_MS } from '../payment/orphanedPayments'
 import type { PaymentDriver } from '../payment/paymentDriver'
+import { seedBrands } from '../seed/catalogueData'
 import { systemClock } from '../services'
 import {
   CUSTOMER_PHONE,
@@ -78,6 +80,38 @@ const lookingUp: PaymentDriver = {
   charge: async () => ({ ok: true, reference: 'bank-later' }),
   outcome: async () => ({ ok: true, reference: 'bank-7' }),
 }
+
+describe.runIf(onPostgres)('service processes starting together on an empty database', () => {
+  it('bring it up to date and seed it once between them', async () => {
+    const empty = await freshStorage('jzt-first-start-', { empty: true })
+    const processes = await Promise.all(
+      Array.from({ length: 3 }, () =>
+        startServiceProcess({ dataDir: empty.dataDir, databaseUrl: empty.databaseUrl }),
+      ),
+    )
+    const db = openPostgres(empty.databaseUrl)
+    try {
+      const count = async (table: 'kysely_migration' | 'brands' | 'accounts') =>
+        Number(
+          (await sql<{ n: number }>`select count(*) as n from ${sql.table(table)}`.execute(db)).rows[0].n,
+        )
+      expect(await count('kysely_migration')).toBe(
+        Object.keys(await migrationProvider.getMigrations()).length,
+      )
+      expect(await count('brands')).toBe(seedBrands.length)
+      // The two demo accounts, once each.
+      expect(await count('accounts')).toBe(2)
+      for (const service of processes)
+        expect(
+          (await call(service.origin, 'GET', 'api/common/goods/CommodityApi/commodityBrandList')).code,
+        ).toBe(0)
+    } finally {
+      await Promise.all(processes.map((service) => service.kill()))
+      await db.destroy()
+      await empty.remove()
+    }
+  }, 60_000)
+})
 
 describe.runIf(onPostgres)('three service processes on one database', () => {
   let storage: Storage
