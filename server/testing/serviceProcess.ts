@@ -24,8 +24,10 @@ export interface ServiceProcess {
 
 /** The service in a process of its own, as a second machine would run it; answers once it listens. */
 export async function startServiceProcess(options: ServiceProcessOptions): Promise<ServiceProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', MAIN, JSON.stringify(options)], {
+  // In the environment rather than the command line, where anyone on the machine could read a database password.
+  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
     stdio: ['ignore', 'pipe', 'inherit'],
+    env: { ...process.env, SERVICE_PROCESS_OPTIONS: JSON.stringify(options) },
   })
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()))
   const lines = createInterface({ input: child.stdout! })

@@ -1,5 +1,5 @@
 // Run by service tests as a process of its own: the demo-mode service on a free port of 127.0.0.1, with the
-// settings given as JSON in its one argument (`ServiceProcessOptions`).
+// settings given as JSON in SERVICE_PROCESS_OPTIONS (`ServiceProcessOptions`).
 // Prints "listening <origin>" once it serves, and "charging <chargeId>" when its payment provider is asked.
 import { join } from 'node:path'
 import { createServer } from '../app'
@@ -13,7 +13,9 @@ const neverAnswers: PaymentDriver = {
   },
 }
 
-const { paymentNeverAnswers, ...settings } = JSON.parse(process.argv[2]) as ServiceProcessOptions
+const { paymentNeverAnswers, ...settings } = JSON.parse(
+  process.env.SERVICE_PROCESS_OPTIONS ?? '{}',
+) as ServiceProcessOptions
 const server = await createServer({
   demo: true,
   port: 0,
