@@ -1,6 +1,7 @@
 // `npm run bench:service`, first on SQLite: the pool query's median and p99 over 100,000 open orders (goal: p99
 // under 20 ms); the pool list over HTTP with 10,000 open orders within the radius (goals: p99 at most 20 ms and
-// at least 2,000 requests/s) and the order-detail poll's p99 alone and while the pool list is hammered; and the
+// at least 2,000 requests/s) and the order-detail poll's p99 alone, while the pool list is hammered and while a
+// light call is hammered as hard (the part of the delay that any busy neighbour on one thread causes); and the
 // request rate one service process sustains for order-detail polling with its personal-info call, against an
 // empty Fastify route measured the same way in the same run (goal: at least half its rate). Then on PostgreSQL
 // (BENCH_DATABASE_URL, else the throw-away server of TEST_DATABASE_URL): see lib/benchPostgres.ts.
@@ -24,6 +25,7 @@ import {
   POLL_CONNECTIONS,
   POOL_CONNECTIONS,
   POOL_GOALS,
+  lightPaths,
   poolPaths,
   pollingPaths,
   ROUNDS,
@@ -109,6 +111,10 @@ async function benchSqlite() {
     const lists = load(origins, poolPaths(), technicianToken, POOL_CONNECTIONS)
     const [pollAlone] = await runLoad([poll])
     const [listed, pollBusy] = await runLoad([lists, poll])
+    const [, pollBeside] = await runLoad([
+      load(origins, lightPaths(), technicianToken, POOL_CONNECTIONS),
+      poll,
+    ])
     console.log(
       `Pool list over HTTP, ${inRadius.toLocaleString()} open orders within the radius, ${POOL_CONNECTIONS} technicians at once: ` +
         `${listed.rate.toFixed(0)} requests/s, p99 ${listed.p99.toFixed(1)} ms ` +
@@ -116,7 +122,8 @@ async function benchSqlite() {
     )
     console.log(
       `Order-detail poll p99 (${POLL_CONNECTIONS} phones): ${pollAlone.p99.toFixed(1)} ms alone, ` +
-        `${pollBusy.p99.toFixed(1)} ms while the pool list is hammered`,
+        `${pollBusy.p99.toFixed(1)} ms while the pool list is hammered, ` +
+        `${pollBeside.p99.toFixed(1)} ms while a light call is hammered as hard (what one shared thread costs)`,
     )
 
     const empties: number[] = []

@@ -42,6 +42,9 @@ export const poolPaths = () =>
       `${BASE_PATH}/api/master/order/OrderApi/GrabAnOrderList?addressNumber=${lng.toFixed(6)},${lat.toFixed(6)}`,
   )
 
+/** A light call as many connections hammer as list the pool: what sharing one thread costs a poll by itself. */
+export const lightPaths = () => [`${BASE_PATH}/api/common/goods/CommodityApi/commodityCategoryList`]
+
 export const load = (origins: string[], paths: string[], token: string, connections: number): Load => ({
   origins,
   paths,
