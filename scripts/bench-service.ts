@@ -1,10 +1,11 @@
 // `npm run bench:service`, first on SQLite: the pool query's median and p99 over 100,000 open orders (goal: p99
-// under 20 ms); the pool list over HTTP with 10,000 open orders within the radius (goals: p99 at most 20 ms and
-// at least 2,000 requests/s) and the order-detail poll's p99 alone, while the pool list is hammered and while a
-// light call is hammered as hard (the part of the delay that any busy neighbour on one thread causes); and the
-// request rate one service process sustains for order-detail polling with its personal-info call, against an
-// empty Fastify route measured the same way in the same run (goal: at least half its rate). Then on PostgreSQL
-// (BENCH_DATABASE_URL, else the throw-away server of TEST_DATABASE_URL): see lib/benchPostgres.ts.
+// under 20 ms); the pool list over HTTP with 10,000 open orders within the radius, alone once its records are
+// kept (goals: p99 at most 20 ms and at least 2,000 requests/s), in its first pass and beside polling phones; the
+// order-detail poll's p99 alone, while the pool list is hammered and while a light call is hammered as hard (the
+// part of the delay that any busy neighbour on one thread causes); and the request rate one service process
+// sustains for order-detail polling with its personal-info call, against an empty Fastify route measured the
+// same way in the same run (goal: at least half its rate). Then on PostgreSQL (BENCH_DATABASE_URL, else the
+// throw-away server of TEST_DATABASE_URL): see lib/benchPostgres.ts.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -110,7 +111,10 @@ async function benchSqlite() {
     const poll = load(origins, pollingPaths(order.id), customerToken, POLL_CONNECTIONS)
     const lists = load(origins, poolPaths(), technicianToken, POOL_CONNECTIONS)
     const [pollAlone] = await runLoad([poll])
-    const [listed, pollBusy] = await runLoad([lists, poll])
+    // As on PostgreSQL: a first pass builds the kept records, which technicians polling every few seconds keep.
+    const [firstPass] = await runLoad([lists])
+    const [listed] = await runLoad([lists])
+    const [listedBeside, pollBusy] = await runLoad([lists, poll])
     const [, pollBeside] = await runLoad([
       load(origins, lightPaths(), technicianToken, POOL_CONNECTIONS),
       poll,
@@ -118,7 +122,9 @@ async function benchSqlite() {
     console.log(
       `Pool list over HTTP, ${inRadius.toLocaleString()} open orders within the radius, ${POOL_CONNECTIONS} technicians at once: ` +
         `${listed.rate.toFixed(0)} requests/s, p99 ${listed.p99.toFixed(1)} ms ` +
-        `(goals: at least ${POOL_GOALS.rate} requests/s, p99 at most ${POOL_GOALS.p99Ms} ms)`,
+        `(goals: at least ${POOL_GOALS.rate} requests/s, p99 at most ${POOL_GOALS.p99Ms} ms); ` +
+        `first pass ${firstPass.rate.toFixed(0)} requests/s, p99 ${firstPass.p99.toFixed(1)} ms; ` +
+        `beside the polling phones below ${listedBeside.rate.toFixed(0)} requests/s, p99 ${listedBeside.p99.toFixed(1)} ms`,
     )
     console.log(
       `Order-detail poll p99 (${POLL_CONNECTIONS} phones): ${pollAlone.p99.toFixed(1)} ms alone, ` +
