@@ -18,6 +18,7 @@ import { installErrorReplies } from './http/errors'
 import { installJsonBody } from './http/jsonBody'
 import { loggerOptions } from './http/logging'
 import { installStaticFiles, pageFiles } from './http/staticFiles'
+import { TurnQueue } from './http/turnQueue'
 import { installValidation } from './http/validation'
 import { OrderDetailCache } from './orders/detailCache'
 import { PoolRecordCache } from './orders/poolRecords'
@@ -55,6 +56,8 @@ export interface ServerOptions extends Partial<Settings> {
 }
 
 const SWEEP_MS = 60_000
+/** Heavy requests begun in one turn of the event loop while no light one arrives. */
+const HEAVY_PER_QUIET_TURN = 4
 
 /** Builds the service on its data folder (migrated and seeded) without listening. */
 export async function buildApp(
@@ -87,6 +90,7 @@ export async function buildApp(
     sessions: new SessionCache(changes),
     details: new OrderDetailCache(db, changes),
     poolRecords: new PoolRecordCache(),
+    heavyTurns: new TurnQueue(HEAVY_PER_QUIET_TURN),
     settleWarranties: warrantySweeper(db, clock),
     phonePorts: { customer: settings.port, technician: settings.technicianPort ?? 0 },
   }
@@ -104,8 +108,9 @@ export async function buildApp(
   installJsonBody(app)
   installErrorReplies(app, settings.uploadLimitBytes)
   installLoopbackCors(app)
-  app.addHook('onRequest', (_request, reply, done) => {
+  app.addHook('onRequest', (request, reply, done) => {
     reply.header('x-content-type-options', 'nosniff')
+    if (!request.routeOptions.config.heavy) services.heavyTurns.lightArrived()
     done()
   })
   app.decorateRequest('account', null)

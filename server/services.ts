@@ -5,6 +5,7 @@ import type { Database } from './db/schema'
 import type { OrderDetailCache } from './orders/detailCache'
 import type { PoolRecordCache } from './orders/poolRecords'
 import type { PaymentDriver } from './payment/paymentDriver'
+import type { TurnQueue } from './http/turnQueue'
 import type { Settings } from './settings'
 import type { PublicUrls } from './urls'
 
@@ -33,6 +34,8 @@ export interface Services {
   details: OrderDetailCache
   /** Pool records, checked against their orders on every listing. */
   poolRecords: PoolRecordCache
+  /** Turns of the event loop that heavy requests (routes with `config.heavy`) take, so light ones are not kept waiting. */
+  heavyTurns: TurnQueue
   /** Moves paid orders whose warranty has ended to completed; cheap to call before any order read. */
   settleWarranties: () => Promise<void>
   /** The ports the simulator's two phones live at, known once the service listens. */

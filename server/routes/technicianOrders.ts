@@ -12,14 +12,10 @@ import { goodsSteps, orderSteps, takeGoodsStep, takeOrderStep, type OrderStep } 
 import { GoodsStates, OrderStates, technicianTabs } from '../orders/states'
 import type { Services } from '../services'
 import { inTransaction } from '../db/transaction'
-import { TurnQueue } from '../http/turnQueue'
 
 const prefix = '/api/master/order/OrderApi'
 
 export const VOUCHER_LIMIT = 9
-
-/** Pool lists begun in one turn of the event loop: a poll waits behind at most these (about 0.4 ms each). */
-const POOL_LISTS_PER_TURN = 2
 
 const PoolQuery = Type.Object({ addressNumber: Type.String({ minLength: 3, maxLength: 64 }) })
 const TabQuery = Type.Object({ orderType: Type.Integer({ minimum: 0, maximum: 3 }) })
@@ -35,8 +31,6 @@ type OrderIdInput = { Querystring: Static<typeof OrderIdQuery> }
 export function technicianOrderRoutes(app: FastifyInstance, services: Services): void {
   const { db, clock, urls } = services
   const signedIn = requireSignIn(services, TECHNICIAN)
-  // Every receiving technician lists the pool every few seconds, the heaviest call there is.
-  const poolTurns = new TurnQueue(POOL_LISTS_PER_TURN)
 
   app.get(
     `${prefix}/userType`,
@@ -51,13 +45,14 @@ export function technicianOrderRoutes(app: FastifyInstance, services: Services):
 
   app.get<{ Querystring: Static<typeof PoolQuery> }>(
     `${prefix}/GrabAnOrderList`,
-    { schema: { querystring: PoolQuery }, preHandler: signedIn },
+    // Every receiving technician lists the pool every few seconds, the heaviest call there is.
+    { schema: { querystring: PoolQuery }, preHandler: signedIn, config: { heavy: true } },
     async (request, reply) => {
       const technician = caller(request)
       const center = parsePosition(request.query.addressNumber)
       if (!center) throw badInput('当前位置不正确')
       if (!technician.receiving) return ok({ list: [] })
-      await poolTurns.wait()
+      await services.heavyTurns.wait()
       const { poolRadiusKm: radiusKm, poolLimit: limit } = services.settings
       const list = await poolList(db, services.poolRecords, center, { radiusKm, limit }, technician)
       return reply.type('application/json; charset=utf-8').send(okJsonText(`{"list":[${list.join(',')}]}`))

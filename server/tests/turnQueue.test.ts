@@ -6,25 +6,34 @@ const busy = (ms: number) => {
   while (performance.now() < until);
 }
 
+/** Eight heavy tasks of 2 ms queued at once, and other work that comes in meanwhile: the order they ran in. */
+async function runOrder(lightArrives: boolean) {
+  const turns = new TurnQueue(4)
+  const done: string[] = []
+  const heavy = Array.from({ length: 8 }, (_, index) =>
+    turns.wait().then(() => {
+      busy(2)
+      done.push(`heavy ${index}`)
+    }),
+  )
+  if (lightArrives) turns.lightArrived()
+  // Stands for the other work: it runs in a later phase of the event loop than the heavy tasks' turns.
+  const other = new Promise<void>((resolve) =>
+    setTimeout(() => {
+      done.push('other')
+      resolve()
+    }, 0),
+  )
+  await Promise.all([...heavy, other])
+  expect(done.filter((name) => name !== 'other')).toEqual(Array.from({ length: 8 }, (_, i) => `heavy ${i}`))
+  return done.indexOf('other')
+}
+
 describe('heavy work taking turns', () => {
-  it('lets work that comes in meanwhile run after every few heavy tasks instead of after all of them', async () => {
-    const turns = new TurnQueue(2)
-    const done: string[] = []
-    const heavy = Array.from({ length: 8 }, (_, index) =>
-      turns.wait().then(() => {
-        busy(2)
-        done.push(`heavy ${index}`)
-      }),
-    )
-    // Stands for a light request: it is handled in a later phase of the event loop than the heavy ones.
-    const light = new Promise<void>((resolve) =>
-      setTimeout(() => {
-        done.push('light')
-        resolve()
-      }, 0),
-    )
-    await Promise.all([...heavy, light])
-    expect(done.indexOf('light')).toBe(2)
-    expect(done.filter((name) => name !== 'light')).toEqual(Array.from({ length: 8 }, (_, i) => `heavy ${i}`))
+  it.each([
+    ['while light requests arrive, after one heavy task', true, 1],
+    ['while none arrive, after a turn of several', false, 4],
+  ])('lets other work run %s', async (_case, lightArrives, after) => {
+    expect(await runOrder(lightArrives)).toBe(after)
   })
 })
