@@ -30,6 +30,9 @@ export interface Storage {
   remove(): Promise<void>
 }
 
+/** The settings that put a service on the storage. */
+export const storedIn = ({ dataDir, databaseUrl }: Storage) => ({ dataDir, databaseUrl })
+
 /**
  * Where one test service keeps its data: a fresh folder, and on PostgreSQL a fresh database as well, copied
  * from the migrated and seeded template unless it is to start `empty`.

@@ -2,7 +2,7 @@ import { connect, type Socket } from 'node:net'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { createServer, type RunningServer, type ServerOptions } from '../app'
-import { freshStorage, type Storage } from '../testing/storage'
+import { freshStorage, storedIn, type Storage } from '../testing/storage'
 import { BASE_PATH } from '../urls'
 
 let server: RunningServer | undefined
@@ -18,8 +18,7 @@ async function start(options: ServerOptions) {
   storage = await freshStorage('jzt-connections-')
   server = await createServer({
     demo: true,
-    dataDir: storage.dataDir,
-    databaseUrl: storage.databaseUrl,
+    ...storedIn(storage),
     port: 0,
     distDir: join(storage.dataDir, 'no-pages'),
     logger: false,

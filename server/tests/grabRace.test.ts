@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createServer, type RunningServer } from '../app'
 import type { Envelope } from '../http/envelope'
 import type { OrderRecord } from '../orders/orderRecords'
-import { freshStorage, type Storage } from '../testing/storage'
+import { freshStorage, storedIn, type Storage } from '../testing/storage'
 import { BASE_PATH } from '../urls'
 
 const TECHNICIANS = 50
@@ -36,8 +36,7 @@ beforeAll(async () => {
   // Every technician signs in from this one address, more often than one client is allowed to ask for codes.
   server = await createServer({
     demo: true,
-    dataDir: storage.dataDir,
-    databaseUrl: storage.databaseUrl,
+    ...storedIn(storage),
     port: 0,
     distDir: join(storage.dataDir, 'no-pages'),
     codesPerClient: 1000,

@@ -5,7 +5,7 @@ import type { Envelope } from '../http/envelope'
 import type { PaymentDriver } from '../payment/paymentDriver'
 import { startTestService } from '../testing/harness'
 import { startServiceProcess, type ServiceProcess } from '../testing/serviceProcess'
-import { freshStorage, onPostgres, type Storage } from '../testing/storage'
+import { freshStorage, onPostgres, storedIn, type Storage } from '../testing/storage'
 import { CUSTOMER_PHONE, orderApi, orderAwaitingPayment, receivingTechnician } from '../testing/fixtures'
 import { BASE_PATH } from '../urls'
 
@@ -25,18 +25,16 @@ async function storage(prefix: string) {
   return made
 }
 
-const on = ({ dataDir, databaseUrl }: Storage) => ({ dataDir, databaseUrl })
-
 /** The service in a process of its own whose payment provider never answers. */
 async function startSlowService(folder: Storage) {
-  slow = await startServiceProcess({ ...on(folder), paymentNeverAnswers: true })
+  slow = await startServiceProcess({ ...storedIn(folder), paymentNeverAnswers: true })
   return slow
 }
 
 /** A folder holding a customer's order that awaits payment, with the customer's token. */
 async function folderWithOrderAwaitingPayment() {
   const folder = await storage('jzt-crash-')
-  const setup = await startTestService(on(folder))
+  const setup = await startTestService(storedIn(folder))
   const customer = await setup.signIn('customer', CUSTOMER_PHONE)
   const order = await orderAwaitingPayment(setup, customer, await receivingTechnician(setup, '13900000001'))
   await setup.app.close()
@@ -76,7 +74,7 @@ describe('a crash in the middle of a charge', () => {
     const { folder, customer, order } = await folderWithOrderAwaitingPayment()
     await crashMidCharge(folder, customer, order.id)
 
-    const restarted = await startTestService({ ...on(folder), ...(payment ? { payment } : {}) })
+    const restarted = await startTestService({ ...storedIn(folder), ...(payment ? { payment } : {}) })
     try {
       const { db } = restarted.services
       const [charge] = await db.selectFrom('charges').selectAll().execute()
@@ -139,7 +137,7 @@ describe('a crash in the middle of a wallet recharge', () => {
     ['the provider cannot tell', undefined, 'refused', 0],
   ] as const)('is settled on the next start when %s', async (_case, payment, rechargeState, balanceCents) => {
     const folder = await storage('jzt-crash-')
-    const setup = await startTestService(on(folder))
+    const setup = await startTestService(storedIn(folder))
     const customer = await setup.signIn('customer', CUSTOMER_PHONE)
     await setup.app.close()
 
@@ -152,7 +150,7 @@ describe('a crash in the middle of a wallet recharge', () => {
     await slow.charging
     await slow.kill()
 
-    const restarted = await startTestService({ ...on(folder), ...(payment ? { payment } : {}) })
+    const restarted = await startTestService({ ...storedIn(folder), ...(payment ? { payment } : {}) })
     try {
       const { db } = restarted.services
       expect(await recordsDb(db).selectFrom('recharges').select(['state', 'amount_cents']).execute()).toEqual(

@@ -21,7 +21,7 @@ import {
 } from '../testing/fixtures'
 import { startTestService } from '../testing/harness'
 import { startServiceProcess, type ServiceProcess } from '../testing/serviceProcess'
-import { freshStorage, onPostgres, type Storage } from '../testing/storage'
+import { freshStorage, onPostgres, storedIn, type Storage } from '../testing/storage'
 import { BASE_PATH } from '../urls'
 
 const TECHNICIANS = 50
@@ -84,11 +84,7 @@ const lookingUp: PaymentDriver = {
 describe.runIf(onPostgres)('service processes starting together on an empty database', () => {
   it('bring it up to date and seed it once between them', async () => {
     const empty = await freshStorage('jzt-first-start-', { empty: true })
-    const processes = await Promise.all(
-      Array.from({ length: 3 }, () =>
-        startServiceProcess({ dataDir: empty.dataDir, databaseUrl: empty.databaseUrl }),
-      ),
-    )
+    const processes = await Promise.all(Array.from({ length: 3 }, () => startServiceProcess(storedIn(empty))))
     const db = openPostgres(empty.databaseUrl)
     try {
       const count = async (table: 'kysely_migration' | 'brands' | 'accounts') =>
@@ -118,11 +114,15 @@ describe.runIf(onPostgres)('three service processes on one database', () => {
   let db: Kysely<Database>
   /** Every process started here, the three and those single tests add. */
   const started: ServiceProcess[] = []
-  const on = () => ({ dataDir: storage.dataDir, databaseUrl: storage.databaseUrl })
   const through = (index: number) => started[index % 3].origin
 
   async function startProcess(options: { paymentNeverAnswers?: boolean } = {}) {
-    const service = await startServiceProcess({ ...on(), demoPassword: PASSWORD, ...BUDGETS, ...options })
+    const service = await startServiceProcess({
+      ...storedIn(storage),
+      demoPassword: PASSWORD,
+      ...BUDGETS,
+      ...options,
+    })
     started.push(service)
     return service
   }
@@ -284,7 +284,7 @@ describe.runIf(onPostgres)('three service processes on one database', () => {
   })
 
   it('leaves a charge waiting for a slow provider to its process, and settles it once older than a live call can be', async () => {
-    const setup = await startTestService({ ...on(), clock: systemClock })
+    const setup = await startTestService({ ...storedIn(storage), clock: systemClock })
     const customer = await setup.signIn('customer', '13700000003')
     const order = await orderAwaitingPayment(setup, customer, await receivingTechnician(setup, '13900000097'))
     await setup.close()
@@ -304,7 +304,7 @@ describe.runIf(onPostgres)('three service processes on one database', () => {
     await paying
     // A process starting once the charge is older than any live call asks the provider how it ended.
     const later = await startTestService({
-      ...on(),
+      ...storedIn(storage),
       clock: { now: () => Date.now() + ORPHANED_AFTER_MS + 1000 },
       payment: lookingUp,
     })
