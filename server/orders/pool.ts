@@ -148,16 +148,7 @@ async function nearest<Entry extends PoolEntry>(
   }
 }
 
-/** The `limit` pool entries nearest the centre within the radius, nearest first. */
-export const nearestInPool = (
-  db: Kysely<Database>,
-  center: Position,
-  radiusKm: number,
-  limit: number,
-): Promise<PoolEntry[]> =>
-  nearest(isPostgres(db) ? postgresCircle(db, center) : sqliteCircle(db, center), radiusKm, limit)
-
-/** The nearest pool entries as `nearestInPool` finds them, each with what its listing checks. */
+/** The `limit` pool entries nearest the centre within the radius, nearest first, each with what its listing checks. */
 export async function nearestPoolOrders(
   db: Kysely<Database>,
   center: Position,

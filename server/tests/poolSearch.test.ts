@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { distanceMeters, type Position } from '../orders/geo'
-import { nearestInPool } from '../orders/pool'
+import { nearestPoolOrders } from '../orders/pool'
 import { startTestService, type TestService } from '../testing/harness'
 import { seedOpenOrders } from '../testing/openOrders'
 
@@ -55,7 +55,7 @@ describe('the nearest pool orders', () => {
     ['with a limit of one', HERE, 1],
     ['with no order in reach', { lng: 100, lat: 40 }, 50],
   ])('are those a full scan finds, %s', async (_case, center, limit) => {
-    const found = await nearestInPool(service.services.db, center, RADIUS_KM, limit)
+    const found = await nearestPoolOrders(service.services.db, center, RADIUS_KM, limit)
     const meters = found.map((entry) => entry.meters)
     const wanted = expected(center, limit)
     expect(meters).toHaveLength(wanted.length)
