@@ -1,3 +1,4 @@
+import { stat } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { TurnQueue } from '../http/turnQueue'
 
@@ -8,6 +9,8 @@ const busy = (ms: number) => {
 
 /** Eight heavy tasks of 2 ms queued at once, and other work that comes in meanwhile: the order they ran in. */
 async function runOrder(lightArrives: boolean) {
+  // Requests arrive in the poll phase; from anywhere else a timer may run before the first turn.
+  await new Promise((resolve) => stat(import.meta.filename, resolve))
   const turns = new TurnQueue(4)
   const done: string[] = []
   const heavy = Array.from({ length: 8 }, (_, index) =>
