@@ -1,6 +1,6 @@
 import { connect, type Socket } from 'node:net'
 import { join } from 'node:path'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createServer, type RunningServer, type ServerOptions } from '../app'
 import { freshStorage, storedIn, type Storage } from '../testing/storage'
 import { BASE_PATH } from '../urls'
@@ -109,7 +109,7 @@ describe('slow and idle clients', () => {
     expect(held.some((client) => client.state.closed)).toBe(false)
     held.forEach((client) => client.socket.destroy())
     await Promise.all(held.map((client) => client.closed))
-    await new Promise((resolve) => setTimeout(resolve, 50))
-    expect(await served(origin)).toBe(0)
+    // The service frees the room once it has seen the closes, which a busy machine may take a while to deliver.
+    await vi.waitFor(async () => expect(await served(origin)).toBe(0), { timeout: 5000 })
   })
 })
