@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely'
 import type { Account, Database } from '../db/schema'
 import { newestOwnRows, recordsDb, type Withdrawal } from '../db/recordsSchema'
 import { fail } from '../http/envelope'
-import { INTERRUPTED } from '../payment/charges'
+import { lostOutcome } from '../payment/charges'
 import type { PaymentDriver, PaymentResult } from '../payment/paymentDriver'
 import { yuan } from '../orders/money'
 import { formatDateTime } from '../orders/time'
@@ -184,9 +184,7 @@ export async function settlePendingRecharges(
     .where('created_at', '<', startedBefore)
     .execute()
   for (const recharge of pending) {
-    const result = payment?.outcome
-      ? await payment.outcome({ chargeId: recharge.id, rechargeId: recharge.id }).catch(() => null)
-      : INTERRUPTED
+    const result = await lostOutcome(payment, { chargeId: recharge.id, rechargeId: recharge.id })
     if (result) await settleRecharge(db, recharge, result)
   }
 }

@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely'
 import type { Account, Database, OrderState } from '../db/schema'
 import { fail, ReplyCode } from '../http/envelope'
 import { ORDER_MISSING } from './stages'
-import { OrderStates, stateNames } from './states'
+import { notFromState, OrderStates } from './states'
 import { inTransaction } from '../db/transaction'
 
 /** A customer may cancel until the technician sets off: while the order waits in the pool or has just been grabbed. */
@@ -45,6 +45,6 @@ export async function cancelOrder(db: Kysely<Database>, orderId: number, custome
     if (!order) throw fail(ORDER_MISSING, ReplyCode.notFound)
     if (order.state === OrderStates.cancelled) return
     if (UNDER_WAY.includes(order.state)) throw fail(SET_OFF_TEXT)
-    throw fail(`订单当前为「${stateNames[order.state] ?? '未知'}」，不能取消`)
+    throw notFromState(order.state, '取消')
   })
 }

@@ -3,7 +3,7 @@ import type { Account, Database } from '../db/schema'
 import { fail, ReplyCode } from '../http/envelope'
 import { distanceMeters, type Position } from './geo'
 import { ORDER_MISSING } from './stages'
-import { OrderStates, stateNames } from './states'
+import { notFromState, OrderStates } from './states'
 import { formatDateTime } from './time'
 
 /** Where the technician on the way is, as his customer sees it. */
@@ -55,8 +55,7 @@ export async function reportPosition(
     .where('technician_id', '=', technician.id)
     .executeTakeFirst()
   if (!order) throw fail(ORDER_MISSING, ReplyCode.notFound)
-  if (order.state !== OrderStates.arrived)
-    throw fail(`订单当前为「${stateNames[order.state] ?? '未知'}」，不能上报位置`)
+  if (order.state !== OrderStates.arrived) throw notFromState(order.state, '上报位置')
 }
 
 /** The position of the technician on the way to the customer's own order; null before the first report and after arrival. */

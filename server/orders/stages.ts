@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely'
 import type { Account, Database, GoodsState, OrderState } from '../db/schema'
 import { fail, ReplyCode } from '../http/envelope'
-import { goodsStateNames, GoodsStates, OrderStates, stateNames } from './states'
+import { goodsStateNames, GoodsStates, notFromState, OrderStates } from './states'
 
 type Stamp = 'started_at' | 'arrived_at' | 'maintenance_at' | 'finished_at' | 'confirmed_at'
 
@@ -86,7 +86,7 @@ async function refusal(db: Kysely<Database>, step: OrderStep, orderId: number, c
     .executeTakeFirst()
   if (!order) return fail(ORDER_MISSING, ReplyCode.notFound)
   if (step.repeatIsDone && order.state === step.to) return null
-  return fail(`订单当前为「${stateNames[order.state] ?? '未知'}」，不能${step.action}`)
+  return notFromState(order.state, step.action)
 }
 
 /** Moves the caller's order one step on, only from the step's state; other callers and states change nothing. */
@@ -139,8 +139,7 @@ export async function takeGoodsStep(
     .where('orders.technician_id', '=', technician.id)
     .executeTakeFirst()
   if (!goods) throw fail('机器不存在', ReplyCode.notFound)
-  if (goods.orderState !== OrderStates.inRepair)
-    throw fail(`订单当前为「${stateNames[goods.orderState] ?? '未知'}」，不能${step.action}`)
+  if (goods.orderState !== OrderStates.inRepair) throw notFromState(goods.orderState, step.action)
   if (goods.goodsState === step.to) return
   throw fail(`机器当前为「${goodsStateNames[goods.goodsState]}」，不能${step.action}`)
 }

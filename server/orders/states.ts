@@ -1,4 +1,5 @@
 import type { OrderState } from '../db/schema'
+import { fail } from '../http/envelope'
 
 export const OrderStates = {
   inPool: 1,
@@ -16,7 +17,7 @@ export const OrderStates = {
 export const GoodsStates = { waiting: 2, inRepair: 4, repaired: 6 } as const
 
 /** Names used in messages about a state a call cannot start from. */
-export const stateNames: Record<number, string> = {
+const stateNames: Record<number, string> = {
   1: '待接单',
   2: '待出发',
   3: '已到达',
@@ -28,6 +29,10 @@ export const stateNames: Record<number, string> = {
   11: '已完成',
   12: '已取消',
 }
+
+/** The refusal of a call that cannot start from the order's state, naming the state and what was asked. */
+export const notFromState = (state: number, action: string) =>
+  fail(`订单当前为「${stateNames[state] ?? '未知'}」，不能${action}`)
 
 export const goodsStateNames: Record<number, string> = { 2: '待维修', 4: '维修中', 6: '已修好' }
 

@@ -2,9 +2,9 @@ import type { Kysely } from 'kysely'
 import type { Account, Charge, Database } from '../db/schema'
 import { fail, ReplyCode } from '../http/envelope'
 import { ORDER_MISSING } from '../orders/stages'
-import { OrderStates, stateNames } from '../orders/states'
+import { notFromState, OrderStates } from '../orders/states'
 import type { Services } from '../services'
-import type { PaymentDriver, PaymentResult } from './paymentDriver'
+import type { PaymentAttempt, PaymentDriver, PaymentResult } from './paymentDriver'
 import { inTransaction } from '../db/transaction'
 
 const DAY_MS = 24 * 3600 * 1000
@@ -28,8 +28,7 @@ async function startCharge(
       .where('customer_id', '=', customer.id)
       .executeTakeFirst()
     if (!order) throw fail(ORDER_MISSING, ReplyCode.notFound)
-    if (order.state !== OrderStates.awaitingPayment)
-      throw fail(`订单当前为「${stateNames[order.state] ?? '未知'}」，不能支付`)
+    if (order.state !== OrderStates.awaitingPayment) throw notFromState(order.state, '支付')
     const pending = await trx
       .selectFrom('charges')
       .select('id')
@@ -108,7 +107,16 @@ export async function payOrder(services: Services, customer: Account, orderId: n
   if (!result.ok) throw fail(result.reason)
 }
 
-export const INTERRUPTED: PaymentResult = { ok: false, reason: '支付中断，请重新支付' }
+const INTERRUPTED: PaymentResult = { ok: false, reason: '支付中断，请重新支付' }
+
+/**
+ * What became of an attempt whose answer was lost: the provider's word, interrupted when it cannot tell, or null
+ * while it cannot be reached, which leaves the attempt pending.
+ */
+export async function lostOutcome(payment: PaymentDriver | null, attempt: PaymentAttempt) {
+  if (!payment?.outcome) return INTERRUPTED
+  return payment.outcome(attempt).catch(() => null)
+}
 
 /**
  * Settles the charges a stopped service left pending (those started before `startedBefore`): by the provider's word where it can tell, else as failed,
@@ -129,9 +137,7 @@ export async function settlePendingCharges(
     .where('created_at', '<', startedBefore)
     .execute()
   for (const charge of pending) {
-    const result = payment?.outcome
-      ? await payment.outcome({ chargeId: charge.id, orderId: charge.order_id }).catch(() => null)
-      : INTERRUPTED
+    const result = await lostOutcome(payment, { chargeId: charge.id, orderId: charge.order_id })
     if (result) await settleCharge(db, charge, result, warrantyDays, now)
   }
 }
