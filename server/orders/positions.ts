@@ -58,7 +58,10 @@ export async function reportPosition(
   if (order.state !== OrderStates.arrived) throw notFromState(order.state, '上报位置')
 }
 
-/** The position of the technician on the way to the customer's own order; null before the first report and after arrival. */
+/**
+ * The position of the technician on the way to the customer's own order; null before the first report and
+ * after arrival.
+ */
 export async function masterPosition(
   db: Kysely<Database>,
   orderId: number,

@@ -119,9 +119,10 @@ export async function lostOutcome(payment: PaymentDriver | null, attempt: Paymen
 }
 
 /**
- * Settles the charges a stopped service left pending (those started before `startedBefore`): by the provider's word where it can tell, else as failed,
- * which leaves their orders awaiting payment so the customer can pay again. A provider that cannot be reached
- * now leaves its charges pending for the next start, since calling them failed could charge the customer twice.
+ * Settles the charges a stopped service left pending (those started before `startedBefore`): by the provider's
+ * word where it can tell, else as failed, which leaves their orders awaiting payment so the customer can pay
+ * again. A provider that cannot be reached now leaves its charges pending for the next start, since calling them
+ * failed could charge the customer twice.
  */
 export async function settlePendingCharges(
   db: Kysely<Database>,
