@@ -20,6 +20,7 @@ import { loggerOptions } from './http/logging'
 import { installStaticFiles, pageFiles } from './http/staticFiles'
 import { TurnQueue } from './http/turnQueue'
 import { installValidation } from './http/validation'
+import { ServiceMetrics } from './operations/metrics'
 import { OrderDetailCache } from './orders/detailCache'
 import { PoolRecordCache } from './orders/poolRecords'
 import { warrantySweeper } from './orders/warranty'
@@ -35,6 +36,7 @@ import { signinRoutes } from './routes/signin'
 import { technicianOrderRoutes } from './routes/technicianOrders'
 import { uploadRoutes } from './routes/upload'
 import { accountRecordRoutes } from './routes/accountRecordRoutes'
+import { operationsRoutes } from './routes/operations'
 import { seedCatalogue } from './seed/seedCatalogue'
 import { seedDemoAccounts } from './seed/demoAccounts'
 import { systemClock, type Clock, type Services } from './services'
@@ -67,7 +69,7 @@ export async function buildApp(
   const clock = options.clock ?? systemClock
   // Processes on one PostgreSQL share it; a SQLite file serves one process, whose caches see every write.
   const releaseFolder = settings.databaseUrl ? () => {} : lockDataFolder(settings.dataDir)
-  const { db, changes } = await openDatabase(settings).catch((error: unknown) => {
+  const { db, changes, connectionUse } = await openDatabase(settings).catch((error: unknown) => {
     releaseFolder()
     throw error
   })
@@ -93,6 +95,12 @@ export async function buildApp(
     heavyTurns: new TurnQueue(HEAVY_PER_QUIET_TURN),
     settleWarranties: warrantySweeper(db, clock),
     phonePorts: { customer: settings.port, technician: settings.technicianPort ?? 0 },
+    metrics: new ServiceMetrics({
+      db,
+      connectionUse,
+      eventStreamsOpen: () => services.eventStreamsOpen(),
+    }),
+    eventStreamsOpen: () => 0,
   }
 
   await settleOrphanedPayments(services)
@@ -104,6 +112,7 @@ export async function buildApp(
     frameworkErrors,
     ...connectionOptions(settings),
   })
+  services.metrics.timeRequests(app)
   installValidation(app)
   installJsonBody(app)
   installErrorReplies(app, settings.uploadLimitBytes)
@@ -139,6 +148,7 @@ export async function buildApp(
     },
     { prefix: BASE_PATH },
   )
+  operationsRoutes(app, services)
   if (outbox) devOutboxRoutes(app, outbox)
   await installStaticFiles(app, options.distDir ?? pageFiles.distDir, uploadsDir, services.phonePorts)
 

@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely'
 import type { SessionCache } from './auth/sessionCache'
 import type { SmsDriver, OutboxSmsDriver } from './auth/smsDriver'
 import type { Database } from './db/schema'
+import type { ServiceMetrics } from './operations/metrics'
 import type { OrderDetailCache } from './orders/detailCache'
 import type { PoolRecordCache } from './orders/poolRecords'
 import type { PaymentDriver } from './payment/paymentDriver'
@@ -40,6 +41,10 @@ export interface Services {
   settleWarranties: () => Promise<void>
   /** The ports the simulator's two phones live at, known once the service listens. */
   phonePorts: PhonePorts
+  /** What `/metrics` shows of this service. */
+  metrics: ServiceMetrics
+  /** Live event streams open now, for the metrics; none until pages can open them. */
+  eventStreamsOpen: () => number
 }
 
 export interface PhonePorts {
