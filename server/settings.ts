@@ -1,6 +1,8 @@
+import { existsSync, readFileSync } from 'node:fs'
 import { isIP } from 'node:net'
 import { availableParallelism } from 'node:os'
 import { resolve } from 'node:path'
+import { parseEnv } from 'node:util'
 
 /** Everything the service reads from its environment, already checked. */
 export interface Settings {
@@ -165,6 +167,15 @@ function secondPort(env: Env, port: number): number {
 
 const seconds = (env: Env, name: string, fallbackMs: number, max: number) =>
   integer(env, name, fallbackMs / 1000, 1, max) * 1000
+
+/**
+ * The environment over the settings written in an env file (`.env` by default), when there is one: what the
+ * environment sets wins, as with Node's own `--env-file`, whose parser reads the file.
+ */
+export function withEnvFile(env: Env, file = '.env'): Env {
+  if (!existsSync(file)) return env
+  return { ...parseEnv(readFileSync(file, 'utf8')), ...env }
+}
 
 /** Reads the settings from the environment; `demoByDefault` is what `npm start` wants when DEMO is not given. */
 export function settingsFromEnv(env: Env, demoByDefault = false): Settings {
