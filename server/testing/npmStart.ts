@@ -44,9 +44,9 @@ export interface NpmRun {
   kill(): void
 }
 
-/** Runs `npm run <script>` in the repository as a user would, with `env` over the caller's environment. */
-export function runNpm(script: string, env: Record<string, string>): NpmRun {
-  const child = spawn('npm', ['run', '--silent', script], {
+/** Runs `npm run <script> -- <args>` in the repository as a user would, with `env` over the caller's environment. */
+export function runNpm(script: string, env: Record<string, string>, args: string[] = []): NpmRun {
+  const child = spawn('npm', ['run', '--silent', script, '--', ...args], {
     cwd: ROOT,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
