@@ -113,11 +113,12 @@ async function stopWhileBusy(script: string, env: Record<string, string>, signal
   await untilClosed(port)
   await untilClosed(technicianPort)
   for (const half of halves) half.finish()
-  const answers = await Promise.all([...halves.map((half) => half.answer), ...whole])
+  // Each answer, or "cut" for a request whose connection went without one.
+  const answers = (await Promise.allSettled([...halves.map((half) => half.answer), ...whole])).map(
+    (settled) => (settled.status === 'fulfilled' ? settled.value.code : 'cut'),
+  )
   return { answers, exited: await run.exited, placed: answers.length, servicePid, output: run.output() }
 }
-
-const codes = (answers: Envelope[]) => answers.map((answer) => answer.code)
 
 describe('stopping npm start and npm run start:cluster', () => {
   it.skipIf(onPostgres).each(['SIGTERM', 'SIGINT'] as const)(
@@ -130,7 +131,7 @@ describe('stopping npm start and npm run start:cluster', () => {
         { DATA_DIR: dataDir, DATABASE_URL: '', DEMO: 'on' },
         signal,
       )
-      expect(codes(answers)).toEqual(answers.map(() => 0))
+      expect(answers).toEqual(answers.map(() => 0))
       expect(exited).toEqual({ code: 0, signal: null })
       expect(servicePid).toBeGreaterThan(0)
       expect(processGone(servicePid!)).toBe(true)
@@ -156,7 +157,7 @@ describe('stopping npm start and npm run start:cluster', () => {
         { DATA_DIR: storage.dataDir, DATABASE_URL: storage.databaseUrl, SERVICE_PROCESSES: '2', DEMO: 'on' },
         'SIGTERM',
       )
-      expect(codes(answers)).toEqual(answers.map(() => 0))
+      expect(answers).toEqual(answers.map(() => 0))
       expect(exited).toEqual({ code: 0, signal: null })
       expect(output.filter((line) => line.includes('starting another'))).toEqual([])
       const again = await startTestService(storedIn(storage))
