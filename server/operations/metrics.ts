@@ -124,7 +124,7 @@ export class ServiceMetrics {
 
   /** The Prometheus text of the process and of this service. */
   async text(): Promise<string> {
-    const [process, service] = await Promise.all([processMetrics().metrics(), this.registry.metrics()])
-    return `${process}\n${service}`
+    const [ofProcess, ofService] = await Promise.all([processMetrics().metrics(), this.registry.metrics()])
+    return `${ofProcess}\n${ofService}`
   }
 }
