@@ -21,6 +21,7 @@ import { loggerOptions } from './http/logging'
 import { installStaticFiles, pageFiles } from './http/staticFiles'
 import { TurnQueue } from './http/turnQueue'
 import { installValidation } from './http/validation'
+import { ServiceMetrics } from './operations/metrics'
 import { OrderDetailCache } from './orders/detailCache'
 import { PoolRecordCache } from './orders/poolRecords'
 import { warrantySweeper } from './orders/warranty'
@@ -36,6 +37,7 @@ import { signinRoutes } from './routes/signin'
 import { technicianOrderRoutes } from './routes/technicianOrders'
 import { uploadRoutes } from './routes/upload'
 import { accountRecordRoutes } from './routes/accountRecordRoutes'
+import { operationsRoutes } from './routes/operations'
 import { seedCatalogue } from './seed/seedCatalogue'
 import { seedDemoAccounts } from './seed/demoAccounts'
 import { systemClock, type Clock, type Services } from './services'
@@ -68,7 +70,7 @@ export async function buildApp(
   const clock = options.clock ?? systemClock
   // Processes on one PostgreSQL share it; a SQLite file serves one process, whose caches see every write.
   const releaseFolder = settings.databaseUrl ? () => {} : lockDataFolder(settings.dataDir)
-  const { db, changes } = await openDatabase(settings).catch((error: unknown) => {
+  const { db, changes, connectionUse } = await openDatabase(settings).catch((error: unknown) => {
     releaseFolder()
     throw error
   })
@@ -101,6 +103,12 @@ export async function buildApp(
     settleWarranties: warrantySweeper(db, clock),
     signal,
     phonePorts: { customer: settings.port, technician: settings.technicianPort ?? 0 },
+    metrics: new ServiceMetrics({
+      db,
+      connectionUse,
+      eventStreamsOpen: () => services.eventStreamsOpen(),
+    }),
+    eventStreamsOpen: () => 0,
   }
 
   await settleOrphanedPayments(services)
@@ -112,6 +120,7 @@ export async function buildApp(
     frameworkErrors,
     ...connectionOptions(settings),
   })
+  services.metrics.timeRequests(app)
   installValidation(app)
   installJsonBody(app)
   installErrorReplies(app, settings.uploadLimitBytes)
@@ -147,6 +156,7 @@ export async function buildApp(
     },
     { prefix: BASE_PATH },
   )
+  operationsRoutes(app, services)
   if (outbox) devOutboxRoutes(app, outbox)
   await installStaticFiles(app, options.distDir ?? pageFiles.distDir, uploadsDir, services.phonePorts)
 
