@@ -7,12 +7,6 @@ import type { TransitionName } from '../store/common'
 
 export const NO_BACK_MARKER = '#noBack#'
 
-/** The shell marks the address of a page it opens for one screen; the address the page was loaded with keeps it. */
-export function openedForOneScreen(): boolean {
-  const loaded = performance.getEntriesByType('navigation')[0]?.name ?? window.location.href
-  return loaded.endsWith(NO_BACK_MARKER)
-}
-
 export interface NavigationContext {
   store: Store<unknown>
   router: Router
@@ -51,15 +45,6 @@ export function navigateBack(ctx: NavigationContext): void {
   ctx.router.back()
 }
 
-/**
- * Back to the home from the end of a flow: a page the shell opened for one screen is closed, so the shell's own
- * page shows again; on the shell's root page, whose close the shell ignores, the home is opened.
- */
-export function goHome(ctx: NavigationContext): void {
-  if (openedForOneScreen()) bridgeCall(BridgeAction.DESTROY)
-  else void navigateTo(ctx, { name: 'home' })
-}
-
 /** The helpers bound to the calling screen's store and router. */
 export function useNavigation() {
   const ctx: NavigationContext = { store: useStore(), router: useRouter() }
@@ -69,6 +54,5 @@ export function useNavigation() {
     navigateBack: () => navigateBack(ctx),
     replaceWith: (target: RouteLocationNamedRaw, transition?: TransitionName) =>
       replaceWith(ctx, target, transition),
-    goHome: () => goHome(ctx),
   }
 }
