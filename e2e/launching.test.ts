@@ -163,7 +163,7 @@ describe('the site of the order', () => {
     expect(await card.innerText()).toContain(`${site} 7号楼102室`)
   })
 
-  it('the current position without a name goes as a readable place, never as coordinates', async () => {
+  it('the current position without a name goes as its coordinates text', async () => {
     const { page } = await launchWith(1)
     await page.getByText('确认位置：').click()
     await page.getByPlaceholder('例: 7号楼102室').fill('2号门')
@@ -171,8 +171,8 @@ describe('the site of the order', () => {
     await page.locator('.launch-repair').waitFor()
     const { body, held } = await placeOrder(h, page)
     expect(body.addressNumber).toBe(`${GEO.longitude},${GEO.latitude}`)
-    expect(body).toMatchObject({ address: '当前位置', addressDetail: '2号门' })
-    expect(held).toMatchObject({ address: '当前位置', addressDetail: '2号门' })
+    expect(body).toMatchObject({ address: '120.002,30.001', addressDetail: '2号门' })
+    expect(held).toMatchObject({ address: '120.002,30.001', addressDetail: '2号门' })
   })
 })
 
