@@ -6,6 +6,8 @@ import { BridgeAction, bridgeCall } from '../bridge/bridge'
 import type { TransitionName } from '../store/common'
 
 export const NO_BACK_MARKER = '#noBack#'
+/** The shell presents its sign-in screens by opening the page with this marker; such a page shows them itself. */
+export const NATIVE_MARKER = '#native#'
 
 export interface NavigationContext {
   store: Store<unknown>
@@ -35,9 +37,13 @@ export function replaceWith(
   return ctx.router.replace(opened ? { ...target, hash: NO_BACK_MARKER } : target)
 }
 
-/** A page the shell opened for one screen is closed by the shell rather than walked back. */
+/**
+ * A page the shell opened for one screen is closed by the shell rather than walked back; so is one it opened
+ * as its sign-in or account screen.
+ */
 export function navigateBack(ctx: NavigationContext): void {
-  if (window.location.hash.slice(-NO_BACK_MARKER.length) === NO_BACK_MARKER) {
+  const marker = window.location.hash.slice(-NO_BACK_MARKER.length)
+  if (marker === NO_BACK_MARKER || marker === NATIVE_MARKER) {
     bridgeCall(BridgeAction.DESTROY)
     return
   }
