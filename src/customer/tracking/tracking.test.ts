@@ -97,6 +97,23 @@ describe('order loading of the tracking screens', () => {
     expect(detailCalls()).toHaveLength(3)
   })
 
+  it.each([
+    ['waitReceiveOrder', WaitReceiveOrder],
+    ['alreadyReceiveOrder', AlreadyReceiveOrder],
+    ['orderDetail', OrderDetail],
+  ])(
+    '%s opened on a page that holds no order leaves for the order list with a word to the customer',
+    async (at, screen) => {
+      states = [1]
+      const { routeName, notices } = await mountScreen(screen, { service: server.origin, at })
+      await settle()
+      await tick()
+      expect(routeName()).toBe('orderRepair')
+      expect(notices.warning).toEqual(['未找到要查看的订单，请在订单列表中选择'])
+      expect([notices.danger, detailCalls()]).toEqual([[], []])
+    },
+  )
+
   it('keeps the last record and goes on asking when a load fails', async () => {
     const { wrapper, notices } = await openAt(OrderDetail, 'orderDetail', 'SET_ALREADY_CONFIRM_ORDER_ID', 7)
     await settle()
