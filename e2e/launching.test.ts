@@ -230,7 +230,10 @@ describe('limits at the field', () => {
     const remark = cards.first().locator('textarea')
     await remark.fill('断'.repeat(600))
     expect((await remark.inputValue()).length).toBe(500)
-    expect(await cards.first().locator('.van-field__word-limit').allInnerTexts()).toEqual(['64/64', '500/500'])
+    expect(await cards.first().locator('.van-field__word-limit').allInnerTexts()).toEqual([
+      '64/64',
+      '500/500',
+    ])
   })
 
   it('a refusal that still reaches the page names the field in the customer’s words', async () => {
