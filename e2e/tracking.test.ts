@@ -219,3 +219,39 @@ describe('a reload of a tracking screen', () => {
     await tab.close()
   })
 })
+
+describe('back through the payment', () => {
+  it('the accepted screen reads 待付款, the paid order is shown as paid, and the payment screen holds real data', async () => {
+    const order = await repairedOrder('杭州市上城区望江路 7 号')
+    const held = await heldOrder(h, customer, order.id)
+    const page = await openOrderList(h)
+    await (await orderCard(page, order.code, '进行中')).click()
+    await shows(page, '维修完成')
+    await confirmCompletion(page, order.code)
+
+    // The repair time as the service recorded it, the real technician and no grade made up for him.
+    const costs = await page.locator('.order-payment .cost-list').innerText()
+    expect(costs).toMatch(/维修时长\s*\d+分钟/)
+    expect(costs).not.toContain('1小时20分钟')
+    expect(await page.locator('.order-payment .mentor-card').innerText()).not.toContain('高级维修师')
+    const name = held.masterUserTo!.nickName
+    await expect.poll(() => page.locator('.order-payment .mentor-card__name').innerText()).toBe(name)
+    await page.locator('.order-payment .mentor-card__name').click()
+    await expect.poll(() => page.url()).toMatch(/#\/mentorDetail$/)
+    await expect.poll(() => page.locator('.mentor-detail__name').innerText()).toContain(name)
+    await page.locator('.navigator__left').click()
+
+    await page.locator('.order-payment').waitFor()
+    await page.locator('.navigator__left').click()
+    await expect.poll(() => page.url()).toMatch(/#\/alreadyReceiveOrder$/)
+    await shows(page, '待付款')
+
+    await page.locator('.navigator__left').click()
+    await (await orderCard(page, order.code, '待付款')).click()
+    await payByWeChat(page)
+    await page.locator('.navigator__left').click()
+    await expect.poll(() => page.url()).toMatch(/#\/orderDetail$/)
+    await shows(page, '已支付')
+    expect(await page.getByText('确认并支付', { exact: true }).count()).toBe(0)
+  })
+})
