@@ -31,6 +31,7 @@ export interface HeldOrder {
   payMoney?: number | null
   voucher?: string
   voucherText?: string
+  masterUserTo?: { nickName: string; avatar: string } | null
   listGoodsEntities: HeldGoods[]
 }
 

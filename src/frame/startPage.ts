@@ -29,6 +29,8 @@ export interface PageDefinition {
   modules: (parts: PageParts) => ModuleTree<unknown>
   routes: RouteRecordRaw[]
   installGuards: (router: Router, store: Store<unknown>) => void
+  /** Store plugins of the page, e.g. one that keeps a module's state across a reload. */
+  storePlugins?: ((store: Store<unknown>) => void)[]
   withTabBar: boolean
 }
 
@@ -54,6 +56,7 @@ export async function startPage(page: PageDefinition): Promise<void> {
   })
   const store: Store<unknown> = createStore({
     modules: page.modules({ request, router: () => router, map: loadMapService }),
+    plugins: page.storePlugins,
   })
   const router = createRouter({ history: createWebHashHistory(), routes: [...sharedRoutes, ...page.routes] })
   page.installGuards(router, store)
