@@ -135,7 +135,7 @@ export async function buildApp(
       orderDetailRoutes(api, services)
       positionRoutes(api, services)
       uploadRoutes(api, services)
-      accountRecordRoutes(api, services)
+      accountRecordRoutes(api, services, limitCodeRequests)
     },
     { prefix: BASE_PATH },
   )

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { OrderRecord } from '../orders/orderRecords'
 import { startTestService, type TestService } from '../testing/harness'
 import {
+  addBankCard,
   bringToRepair,
   CUSTOMER_PHONE,
   orderApi,
@@ -124,9 +125,10 @@ describe('names of people are written with letters', () => {
       body: { name, sex: 1, phone: '13612345678', idNumber: ID_NUMBER },
     })
   const addCard = (holderName: string) =>
-    service.call('POST', 'api/master/wallet/WalletApi/addBankCard', {
-      token: technician,
-      body: { number: '6222021234567890128', holderName, phone: '13612345678' },
+    addBankCard(service, technician, 'master', {
+      number: '6222021234567890128',
+      holderName,
+      phone: '13612345678',
     })
 
   it.each([
