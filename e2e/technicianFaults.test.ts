@@ -195,3 +195,25 @@ describe('narrow screens', () => {
     },
   )
 })
+
+describe('the code the screens share, loaded after the home', () => {
+  it('when it cannot be fetched a screen change says so and stays; once it can, the next tap opens the screen', async () => {
+    const tab = await technician()
+    const lateChunk = /\/assets\/lateServices-[^/]*\.js$/
+    let refused = 0
+    await tab.route(lateChunk, (route) => {
+      refused++
+      return route.abort('internetdisconnected')
+    })
+    await tab.reload()
+    await tab.locator('.van-switch').waitFor()
+    await tab.locator('.home-header__me').click()
+    await notice(tab, '页面加载失败，请检查网络后重试').waitFor({ timeout: 15000 })
+    expect(refused).toBeGreaterThan(1)
+    expect(routeOf(tab)).toBe('#/')
+
+    await tab.unroute(lateChunk)
+    await tab.locator('.home-header__me').click()
+    await expect.poll(() => routeOf(tab)).toBe('#/myself')
+  })
+})

@@ -179,8 +179,8 @@ export async function nearestPoolOrders(
 }
 
 export const ALREADY_YOURS = '您已接单'
-export const TAKEN_TEXT = '手慢了，订单已被其他师傅抢走'
-export const CANCELLED_IN_POOL_TEXT = '订单已被客户取消'
+const TAKEN_TEXT = '手慢了，订单已被其他师傅抢走'
+const CANCELLED_IN_POOL_TEXT = '订单已被客户取消'
 
 /**
  * Gives the order to the technician if it is still in the pool; of many at once exactly one succeeds. The

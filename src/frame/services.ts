@@ -29,8 +29,8 @@ const servicesKey: InjectionKey<FrameServices> = Symbol('frameServices')
 type LateImport = () => Promise<Pick<typeof LateServices, '$math' | '_'>>
 
 /** How often the late chunk is asked for in one go, and the wait before each new try (growing). */
-export const LATE_TRIES = 3
-export const LATE_RETRY_MS = 1000
+const LATE_TRIES = 3
+const LATE_RETRY_MS = 1000
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 

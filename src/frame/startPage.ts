@@ -36,7 +36,7 @@ export interface PageDefinition {
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
 
 /** Told when the screens' shared code could not be fetched. */
-export const LATE_FAILED_TEXT = '页面加载失败，请检查网络后重试'
+const LATE_FAILED_TEXT = '页面加载失败，请检查网络后重试'
 
 export async function startPage(page: PageDefinition): Promise<void> {
   const loaded = new Promise((resolve) => window.addEventListener('load', resolve, { once: true }))
