@@ -90,7 +90,8 @@ export default defineConfig(({ command, mode }) => {
       postcss: { plugins: [pxtorem({ rootValue: 37.5, propList: ['*'], selectorBlackList: ['.norem'] })] },
     },
     build: {
-      target: 'es2020',
+      // The oldest web views supported (README, .browserslistrc): iOS 14 and Android WebView 87.
+      target: ['es2020', 'safari14', 'chrome87'],
       // An inlined SVG is parsed and laid out inside the task that renders its screen; as a file it decodes on its own.
       assetsInlineLimit: (file: string) => (file.endsWith('.svg') ? false : undefined),
       rollupOptions: {

@@ -152,7 +152,7 @@ export async function buildApp(
       orderDetailRoutes(api, services)
       positionRoutes(api, services)
       uploadRoutes(api, services)
-      accountRecordRoutes(api, services)
+      accountRecordRoutes(api, services, limitCodeRequests)
     },
     { prefix: BASE_PATH },
   )

@@ -37,6 +37,9 @@ export interface PageDefinition {
 /** Ends the current task, so the browser can paint and take taps before the next step of start-up. */
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
 
+/** Told when the screens' shared code could not be fetched. */
+const LATE_FAILED_TEXT = '页面加载失败，请检查网络后重试'
+
 export async function startPage(page: PageDefinition): Promise<void> {
   const loaded = new Promise((resolve) => window.addEventListener('load', resolve, { once: true }))
   void loaded.then(() => document.getElementById('preloader_4')?.setAttribute('hidden', ''))
@@ -61,8 +64,19 @@ export async function startPage(page: PageDefinition): Promise<void> {
   const router = createRouter({ history: createWebHashHistory(), routes: [...sharedRoutes, ...page.routes] })
   page.installGuards(router, store)
   const services = frameServices(request)
-  // The home needs none of the services loaded after it; any other screen is shown once they are in.
-  router.beforeResolve((to) => (to.name === 'home' ? undefined : services.loadLate().then(() => undefined)))
+  // The home needs none of the services loaded after it; any other screen is shown once they are in. When
+  // they cannot be fetched the user stays where he is and is told; his next tap fetches them again.
+  router.beforeResolve((to) =>
+    to.name === 'home'
+      ? undefined
+      : services.loadLate().then(
+          () => undefined,
+          () => {
+            dangerNotice(LATE_FAILED_TEXT)
+            return false
+          },
+        ),
+  )
   const app = createApp(App, { withTabBar: page.withTabBar }).use(store).use(router).use(services)
 
   await nextTask()
@@ -71,7 +85,8 @@ export async function startPage(page: PageDefinition): Promise<void> {
   // What the other screens need is fetched in the background only once the first one is in place, so it
   // never competes with it.
   void Promise.all([loaded, router.isReady()]).then(() => {
-    whenIdle(() => void services.loadLate())
+    // A failure here is left to the next screen change, which tries again.
+    whenIdle(() => void services.loadLate().catch(() => undefined))
     prefetchScreens()
   })
 }

@@ -29,6 +29,8 @@ export async function pictureForUpload(file: File): Promise<File> {
   if (!file.type.startsWith('image/') || file.type === 'image/gif') return file
   let bitmap: ImageBitmap
   try {
+    // Missing on iOS 14: the ReferenceError lands in the catch and the picture goes up as it is.
+    // eslint-disable-next-line compat/compat
     bitmap = await createImageBitmap(file)
   } catch {
     return file
