@@ -27,7 +27,7 @@ export function textLength(text: string): number {
   return [...text].length
 }
 
-const USER_TEXT = 'UserText'
+export const USER_TEXT = 'UserText'
 TypeRegistry.Set<{ maxLength: number }>(
   USER_TEXT,
   (schema, value) => typeof value === 'string' && textLength(value) <= schema.maxLength,
@@ -35,10 +35,11 @@ TypeRegistry.Set<{ maxLength: number }>(
 
 /**
  * A text a user types, at most `maxLength` characters counted as `textLength` counts them (TypeBox's own
- * `maxLength` counts UTF-16 units); `errorMessage` is what the user is told.
+ * `maxLength` counts UTF-16 units); `errorMessage` is what the user is told, else the field's name in
+ * `fieldNames.ts` says it.
  */
-export const UserText = (maxLength: number, errorMessage: string) =>
-  Type.Unsafe<string>({ [Kind]: USER_TEXT, type: 'string', maxLength, errorMessage })
+export const UserText = (maxLength: number, errorMessage?: string) =>
+  Type.Unsafe<string>({ [Kind]: USER_TEXT, type: 'string', maxLength, ...(errorMessage && { errorMessage }) })
 
 /** A text that may be missing or null in what the pages send back; `errorMessage` is what the user is told. */
 export const OptionalText = (maxLength: number, errorMessage: string) =>

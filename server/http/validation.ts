@@ -3,6 +3,7 @@ import { Kind, type TSchema } from '@sinclair/typebox'
 import { TypeCompiler } from '@sinclair/typebox/compiler'
 import { Value } from '@sinclair/typebox/value'
 import { ValueErrorType, type ValueError } from '@sinclair/typebox/errors'
+import { USER_TEXT } from './fields'
 import { fieldInWords, itemWords } from './fieldNames'
 
 type Part = 'body' | 'querystring' | 'params' | 'headers'
@@ -33,9 +34,13 @@ function notWholeNumberText(schema: TSchema, input: unknown): string | undefined
 function fieldError(part: Part, path: string, error?: ValueError): Error {
   const field = fieldInWords(path)
   if (!field) return new Error(`${partNames[part]}不正确`)
-  const schema = error?.schema as { maxLength?: number; maxItems?: number; minItems?: number } | undefined
-  if (error?.type === ValueErrorType.StringMaxLength)
-    return new Error(`${field}不能超过${schema?.maxLength}个字`)
+  const schema = error?.schema as
+    { maxLength?: number; maxItems?: number; minItems?: number; [Kind]?: string } | undefined
+  // A user text's own kind counts by code point; too long is its only failure on a string.
+  const tooLong =
+    error?.type === ValueErrorType.StringMaxLength ||
+    (schema?.[Kind] === USER_TEXT && typeof error?.value === 'string')
+  if (tooLong) return new Error(`${field}不能超过${schema?.maxLength}个字`)
   const items = itemWords[path.split('/').pop() ?? ''] ?? `个${field}`
   if (error?.type === ValueErrorType.ArrayMaxItems) return new Error(`最多${schema?.maxItems}${items}`)
   if (error?.type === ValueErrorType.ArrayMinItems) return new Error(`请至少选择${schema?.minItems}${items}`)

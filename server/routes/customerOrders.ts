@@ -15,11 +15,11 @@ import type { Services } from '../services'
 const prefix = '/api/app/order/OrderApi'
 
 const GoodsForm = Type.Object({
-  remarks: Type.Optional(UserText(500, '备注最多 500 个字')),
+  remarks: Type.Optional(UserText(500)),
   voice: Type.Optional(Type.String({ maxLength: 4000 })),
   videoOrImg: Type.Optional(Type.String({ maxLength: 20000 })),
   faultId: BodyId,
-  serialNumber: Type.Optional(UserText(64, '序列号最多 64 个字')),
+  serialNumber: Type.Optional(UserText(64)),
   commodityId: BodyId,
   modelId: BodyId,
   orderMold: Type.Integer(),
@@ -29,11 +29,11 @@ const GoodsForm = Type.Object({
 const PlaceBody = Type.Object({
   address: Type.String({ minLength: 1, maxLength: 100 }),
   addressNumber: Type.String({ minLength: 3, maxLength: 64 }),
-  addressDetail: Type.Optional(UserText(50, '门牌号最多 50 个字')),
+  addressDetail: Type.Optional(UserText(50)),
   makeTime: Type.Optional(Type.String({ maxLength: 19 })),
   makeType: Type.Union([Type.Literal(0), Type.Literal(1)]),
   phone: Phone,
-  name: UserText(20, '联系人最多 20 个字'),
+  name: UserText(20),
   placeGoodsFroms: Type.Array(GoodsForm, { minItems: 1, maxItems: 20 }),
   /** The page's idempotency key: one per intent to order, sent again with every retry of it. */
   requestKey: Type.Optional(Type.String({ pattern: '^[A-Za-z0-9_-]{16,64}$' })),

@@ -77,21 +77,21 @@ const limitedFields: [field: string, limit: number, refusal: string, send: () =>
   [
     'machine remark',
     500,
-    '备注最多 500 个字',
+    '第1台机器的备注信息不能超过500个字',
     async () => (remarks) =>
       service.call('POST', orderApi.place, { token: customer, body: orderBody({}, [{ remarks }]) }),
   ],
   [
     'serial number',
     64,
-    '序列号最多 64 个字',
+    '第1台机器的机器序列号不能超过64个字',
     async () => (serialNumber) =>
       service.call('POST', orderApi.place, { token: customer, body: orderBody({}, [{ serialNumber }]) }),
   ],
   [
     'door number',
     50,
-    '门牌号最多 50 个字',
+    '门牌号不能超过50个字',
     async () => (addressDetail) =>
       service.call('POST', orderApi.place, { token: customer, body: orderBody({ addressDetail }) }),
   ],
