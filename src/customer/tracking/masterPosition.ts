@@ -9,8 +9,8 @@ const ON_THE_WAY = 10
 /** Orders not yet reached by their technician; after these there is nothing left to estimate. */
 const BEFORE_ARRIVAL = new Set([1, 2, ON_THE_WAY])
 export const ARRIVING_SOON_METRES = 500
-export const ARRIVING_SOON = '即将到达'
-export const MOVER_LABEL = '师傅位置'
+const ARRIVING_SOON = '即将到达'
+const MOVER_LABEL = '师傅位置'
 
 /** The time of day of the arrival, or "即将到达" once he is that close. */
 function estimateOf({ distance, arriveTime }: MasterPosition): string {

@@ -7,7 +7,7 @@ import { settings } from '../settings'
 export const REQUEST_TIMEOUT_MS = 6000
 /** The reply code of a call whose token the service does not accept (expired, revoked or unknown). */
 export const SIGN_IN_REJECTED_CODE = 401
-export const LOST_CONNECTION_TEXT = '请求连接失败!'
+const LOST_CONNECTION_TEXT = '请求连接失败!'
 const TIMEOUT_TEXT = '接口请求超时'
 const STATUS_TEXTS: Record<number, string> = { 403: '接口拒绝访问', 404: '接口找不到', 408: '接口请求超时' }
 
