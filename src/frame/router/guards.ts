@@ -3,6 +3,7 @@ import type { Store } from 'vuex'
 import { BridgeAction, bridgeCall } from '../bridge/bridge'
 import { isHaveLocalToken } from '../checks'
 import { NO_BACK_MARKER } from './navigation'
+import { frameMutations } from '../store/frameMutations'
 
 /** The shell presents its sign-in screens by opening the page with this marker; such a page shows them itself. */
 export const NATIVE_MARKER = '#native#'
@@ -58,10 +59,10 @@ export function installCustomerGuards(router: Router, store: Store<unknown>): vo
     const tabRecord = to.matched.some((record) => record.meta.isShowTabBar)
     if (tabRecord)
       store.commit(
-        'tabBar/SET_TAB_INDEX',
+        `tabBar/${frameMutations.SET_TAB_INDEX}`,
         CUSTOMER_TAB_ROUTES.indexOf(to.name as (typeof CUSTOMER_TAB_ROUTES)[number]),
       )
-    store.commit('tabBar/SET_IS_SHOW_TAB_BAR', tabRecord)
+    store.commit(`tabBar/${frameMutations.SET_IS_SHOW_TAB_BAR}`, tabRecord)
   })
 }
 
