@@ -107,7 +107,7 @@ export async function buildApp(
   installValidation(app)
   installJsonBody(app)
   installErrorReplies(app, settings.uploadLimitBytes)
-  installLoopbackCors(app)
+  await installLoopbackCors(app)
   app.addHook('onRequest', (request, reply, done) => {
     reply.header('x-content-type-options', 'nosniff')
     if (!request.routeOptions.config.heavy) services.heavyTurns.lightArrived()
