@@ -14,6 +14,7 @@ import { frameworkErrors } from './http/clientMistakes'
 import { installJsonCompression } from './http/compression'
 import { capConnections, connectionOptions, httpServerOptions } from './http/connectionLimits'
 import { installLoopbackCors } from './http/cors'
+import { listRoutes } from './http/routeList'
 import { installErrorReplies } from './http/errors'
 import { installJsonBody } from './http/jsonBody'
 import { loggerOptions } from './http/logging'
@@ -104,6 +105,7 @@ export async function buildApp(
     frameworkErrors,
     ...connectionOptions(settings),
   })
+  listRoutes(app)
   installValidation(app)
   installJsonBody(app)
   installErrorReplies(app, settings.uploadLimitBytes)

@@ -1,5 +1,4 @@
-import { Type, type Static } from '@sinclair/typebox'
-import type { FastifyInstance } from 'fastify'
+import { Type } from '@sinclair/typebox'
 import { isMainlandMobile } from '../auth/phone'
 import { checkedPersonName } from '../accounts/personName'
 import type { AccountKind } from '../db/schema'
@@ -9,6 +8,8 @@ import { caller, requireSignIn } from '../http/signIn'
 import { AmountField, centsOf } from '../money/amounts'
 import { checkedCardNumber } from '../money/bankCards'
 import { addBankCard, ownBankCards, ownWithdrawals, recharge, requestWithdrawal } from '../money/wallet'
+import { replyOf, type ServiceApi } from '../http/contract'
+import { BankCardRecord, RechargeRecord, WithdrawalRecord } from '../money/moneyRecords'
 import type { Services } from '../services'
 
 const walletPrefix: Record<AccountKind, string> = {
@@ -38,20 +39,20 @@ const WALLET_PAY_WAY = '4'
 /** Largest single recharge, yuan. */
 const RECHARGE_LIMIT_CENTS = 50_000 * 100
 
-export function walletRoutes(app: FastifyInstance, services: Services, kind: AccountKind): void {
+export function walletRoutes(app: ServiceApi, services: Services, kind: AccountKind): void {
   const { db, clock } = services
   const prefix = walletPrefix[kind]
   const signedIn = requireSignIn(services, [kind])
 
   app.get(
     `${prefix}/bankCardList`,
-    { schema: { querystring: NoInput }, preHandler: signedIn },
+    { schema: { querystring: NoInput, response: replyOf(Type.Array(BankCardRecord)) }, preHandler: signedIn },
     async (request) => ok(await ownBankCards(db, caller(request))),
   )
 
-  app.post<{ Body: Static<typeof CardBody> }>(
+  app.post(
     `${prefix}/addBankCard`,
-    { schema: { body: CardBody }, preHandler: signedIn },
+    { schema: { body: CardBody, response: replyOf(BankCardRecord) }, preHandler: signedIn },
     async (request) => {
       const digits = checkedCardNumber(request.body.number)
       const holderName = checkedPersonName(request.body.holderName, '持卡人姓名')
@@ -61,9 +62,9 @@ export function walletRoutes(app: FastifyInstance, services: Services, kind: Acc
     },
   )
 
-  app.post<{ Body: Static<typeof WithdrawBody> }>(
+  app.post(
     `${prefix}/withdraw`,
-    { schema: { body: WithdrawBody }, preHandler: signedIn },
+    { schema: { body: WithdrawBody, response: replyOf(WithdrawalRecord) }, preHandler: signedIn },
     async (request) => {
       const { bankCardId, amount } = request.body
       if (bankCardId === undefined || bankCardId === null) throw fail('请先添加银行卡')
@@ -81,13 +82,16 @@ export function walletRoutes(app: FastifyInstance, services: Services, kind: Acc
 
   app.get(
     `${prefix}/withdrawalList`,
-    { schema: { querystring: NoInput }, preHandler: signedIn },
+    {
+      schema: { querystring: NoInput, response: replyOf(Type.Array(WithdrawalRecord)) },
+      preHandler: signedIn,
+    },
     async (request) => ok(await ownWithdrawals(db, caller(request))),
   )
 
-  app.post<{ Body: Static<typeof RechargeBody> }>(
+  app.post(
     `${prefix}/recharge`,
-    { schema: { body: RechargeBody }, preHandler: signedIn },
+    { schema: { body: RechargeBody, response: replyOf(RechargeRecord) }, preHandler: signedIn },
     async (request) => {
       const payment = services.payment
       if (!payment) throw fail('在线支付暂不可用')
