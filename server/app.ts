@@ -15,6 +15,7 @@ import { frameworkErrors } from './http/clientMistakes'
 import { installJsonCompression } from './http/compression'
 import { capConnections, connectionOptions, httpServerOptions } from './http/connectionLimits'
 import { installLoopbackCors } from './http/cors'
+import { listRoutes } from './http/routeList'
 import { installErrorReplies } from './http/errors'
 import { installJsonBody } from './http/jsonBody'
 import { loggerOptions } from './http/logging'
@@ -121,10 +122,11 @@ export async function buildApp(
     ...connectionOptions(settings),
   })
   services.metrics.timeRequests(app)
+  listRoutes(app)
   installValidation(app)
   installJsonBody(app)
   installErrorReplies(app, settings.uploadLimitBytes)
-  installLoopbackCors(app)
+  await installLoopbackCors(app)
   app.addHook('onRequest', (request, reply, done) => {
     reply.header('x-content-type-options', 'nosniff')
     if (!request.routeOptions.config.heavy) services.heavyTurns.lightArrived()
