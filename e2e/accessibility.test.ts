@@ -84,13 +84,18 @@ async function placeOrders() {
   return { waiting, inRepair, repaired }
 }
 
-/** The page signed in, in a tab of its own at a phone's size. */
-async function signedInTab(name: PhoneName): Promise<Page> {
-  const tab = await phoneTab(h)
-  await loadRoute(h, tab, name, PLAIN_ROUTE)
+/**
+ * The page in a tab of its own at a phone's size, first signed out, as a newcomer opens it; answers what axe
+ * finds on its home then, and leaves the page signed in.
+ */
+async function openTab(name: PhoneName): Promise<string[]> {
+  const tab = (tabs[name] = await phoneTab(h))
+  await loadRoute(h, tab, name, '')
+  await atRest(tab)
+  const signedOut = await seriousFindings(tab)
   await tab.evaluate((token) => localStorage.setItem('token', token), tokens[name])
   await loadRoute(h, tab, name, PLAIN_ROUTE)
-  return tab
+  return signedOut
 }
 
 /** Shows the route as its users reach it: the sign-in screens as the shell presents them, the others by a tap. */
@@ -133,10 +138,15 @@ afterAll(() => h?.stop())
 describe.each(['customer', 'technician'] as const)(
   'the %s page, checked with axe-core at 375×667',
   (name) => {
+    let signedOut: string[]
     beforeAll(async () => {
-      tabs[name] = await signedInTab(name)
+      signedOut = await openTab(name)
     })
     afterAll(() => tabs[name]?.close())
+
+    it('home, signed out: no critical or serious finding', () => {
+      expect(signedOut).toEqual([])
+    })
 
     it('checks every route its router has', async () => {
       expect(await routerNames(tabs[name])).toEqual(routeNames(name).toSorted())
