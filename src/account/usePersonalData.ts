@@ -1,11 +1,5 @@
 import { onMounted, reactive, ref } from 'vue'
-import { showConfirmDialog } from 'vant'
-// The question dialog's styles; the function call is not seen by the on-demand import.
-import 'vant/es/style/base.css'
-import 'vant/es/overlay/index.css'
-import 'vant/es/popup/index.css'
-import 'vant/es/button/index.css'
-import 'vant/es/dialog/index.css'
+import { askToConfirm } from '@/frame/askToConfirm'
 import { BridgeAction, bridgeCall } from '@/frame/bridge/bridge'
 import { dataOf } from '@/frame/request/dataOf'
 import { uploadFile } from '@/frame/request/uploadFile'
@@ -99,10 +93,7 @@ export function usePersonalData() {
 
   async function changeHeadPicture(file: File) {
     const { url } = await uploadFile($request, file, { requireLoading: true })
-    const confirmed = await showConfirmDialog({ title: '头像', message: '是否更换头像?' }).then(
-      () => true,
-      () => false,
-    )
+    const confirmed = await askToConfirm('头像', '是否更换头像?')
     if (confirmed) await revise(headPictureBody(info.value, url), '更换头像成功!')
   }
 
