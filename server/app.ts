@@ -85,7 +85,7 @@ export async function buildApp(
     urls: publicUrls(settings),
     sms: options.sms ?? outbox,
     outbox,
-    payment: options.payment ?? (settings.demo ? demoPaymentDriver : null),
+    payment: options.payment ?? (settings.demo ? demoPaymentDriver() : null),
     uploadsDir,
     sessions: new SessionCache(changes),
     details: new OrderDetailCache(db, changes),
@@ -95,8 +95,6 @@ export async function buildApp(
     phonePorts: { customer: settings.port, technician: settings.technicianPort ?? 0 },
   }
 
-  await settleOrphanedPayments(services)
-
   const app = Fastify({
     logger: options.logger ? loggerOptions(settings.logLevel, options.logStream) : false,
     bodyLimit: 1024 * 1024,
@@ -104,9 +102,10 @@ export async function buildApp(
     frameworkErrors,
     ...connectionOptions(settings),
   })
+  await settleOrphanedPayments(services, app.log, { atStart: true })
   installValidation(app)
   installJsonBody(app)
-  installErrorReplies(app, settings.uploadLimitBytes)
+  installErrorReplies(app, settings.uploadLimitBytes, clock)
   installLoopbackCors(app)
   app.addHook('onRequest', (request, reply, done) => {
     reply.header('x-content-type-options', 'nosniff')
@@ -147,7 +146,7 @@ export async function buildApp(
       void Promise.all([
         services.settleWarranties(),
         forgetClosedWindows(db, clock.now()),
-        settings.databaseUrl ? settleOrphanedPayments(services) : undefined,
+        settleOrphanedPayments(services, app.log),
       ]).catch((error) => app.log.error(error)),
     SWEEP_MS,
   )

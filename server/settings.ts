@@ -40,6 +40,12 @@ export interface Settings {
   uploadQuotaBytes: number
   /** Service processes `npm run start:cluster` runs on the two ports. */
   serviceProcesses: number
+  /** PostgreSQL: longest wait for a connection, a new one or a free one of the pool. */
+  pgConnectTimeoutMs: number
+  /** PostgreSQL: longest one statement may run, waiting on locks included. */
+  pgStatementTimeoutMs: number
+  /** PostgreSQL: longest a transaction may sit open without a statement before the server ends it. */
+  pgIdleInTransactionTimeoutMs: number
 }
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
@@ -71,6 +77,10 @@ export const defaultSettings: Settings = {
   // One per core, since each process is one thread; beyond four the shared database, not the processes, is
   // what limits, and each process holds its own pool of connections to it.
   serviceProcesses: Math.min(availableParallelism(), 4),
+  // Below the pages' 6 s time limit, so a call that cannot be served is answered "busy" before the page gives up.
+  pgConnectTimeoutMs: 3_000,
+  pgStatementTimeoutMs: 5_000,
+  pgIdleInTransactionTimeoutMs: 10_000,
 }
 
 export class SettingsError extends Error {}
@@ -142,6 +152,10 @@ function secondPort(env: Env, port: number): number {
 const seconds = (env: Env, name: string, fallbackMs: number, max: number) =>
   integer(env, name, fallbackMs / 1000, 1, max) * 1000
 
+/** A time-out in seconds that may have a fraction, read as whole milliseconds. */
+const fractionalSeconds = (env: Env, name: string, fallbackMs: number, max: number) =>
+  Math.round(decimal(env, name, fallbackMs / 1000, 0.1, max) * 1000)
+
 /** Reads the settings from the environment; `demoByDefault` is what `npm start` wants when DEMO is not given. */
 export function settingsFromEnv(env: Env, demoByDefault = false): Settings {
   const demoPassword = password(env)
@@ -172,5 +186,18 @@ export function settingsFromEnv(env: Env, demoByDefault = false): Settings {
     codesPerMinute: integer(env, 'CODES_PER_MINUTE', defaultSettings.codesPerMinute, 1, 1_000_000),
     uploadQuotaBytes: integer(env, 'UPLOAD_QUOTA_MB', 500, 1, 1_000_000) * 1024 * 1024,
     serviceProcesses: integer(env, 'SERVICE_PROCESSES', defaultSettings.serviceProcesses, 1, 64),
+    pgConnectTimeoutMs: fractionalSeconds(env, 'PG_CONNECT_TIMEOUT', defaultSettings.pgConnectTimeoutMs, 600),
+    pgStatementTimeoutMs: fractionalSeconds(
+      env,
+      'PG_STATEMENT_TIMEOUT',
+      defaultSettings.pgStatementTimeoutMs,
+      3600,
+    ),
+    pgIdleInTransactionTimeoutMs: fractionalSeconds(
+      env,
+      'PG_IDLE_IN_TRANSACTION_TIMEOUT',
+      defaultSettings.pgIdleInTransactionTimeoutMs,
+      3600,
+    ),
   }
 }

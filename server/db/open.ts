@@ -3,8 +3,9 @@ import type { ChangeMark } from './changeMark'
 import { unseenChanges } from './changeMark'
 import { isPostgres } from './engine'
 import { migrationProvider } from './migrations/index'
-import { openPostgres } from './postgres'
+import { openPostgres, type PostgresTimeouts } from './postgres'
 import type { Database } from './schema'
+import { defaultSettings } from '../settings'
 import { openSqlite } from './sqlite'
 
 export { DATABASE_FILE } from './sqlite'
@@ -25,12 +26,13 @@ const START_LOCK = 7_346_201_905
 export async function openDatabase({
   dataDir,
   databaseUrl,
+  ...timeouts
 }: {
   dataDir: string
   databaseUrl: string
-}): Promise<OpenDatabase> {
+} & Partial<PostgresTimeouts>): Promise<OpenDatabase> {
   const opened = databaseUrl
-    ? { db: openPostgres(databaseUrl), changes: unseenChanges }
+    ? { db: openPostgres(databaseUrl, { ...defaultSettings, ...timeouts }), changes: unseenChanges }
     : (({ db, writes }) => ({ db, changes: writes }))(openSqlite(dataDir))
   try {
     // Several processes may start at once: the migrator takes PostgreSQL's advisory lock itself.

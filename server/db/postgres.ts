@@ -1,6 +1,12 @@
 import { Kysely, PostgresDialect } from 'kysely'
 import pg from 'pg'
+import { defaultSettings, type Settings } from '../settings'
 import type { Database } from './schema'
+
+export type PostgresTimeouts = Pick<
+  Settings,
+  'pgConnectTimeoutMs' | 'pgStatementTimeoutMs' | 'pgIdleInTransactionTimeoutMs'
+>
 
 /** Connections one service process keeps open; several processes share the server's own limit. */
 const POOL_SIZE = 16
@@ -19,9 +25,23 @@ const types = {
       : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 }
 
-/** Opens a pool of connections to the PostgreSQL database at `url`. */
-export function openPostgres(url: string): Kysely<Database> {
-  const pool = new pg.Pool({ connectionString: url, max: POOL_SIZE, types })
+/**
+ * Opens a pool of connections to the PostgreSQL database at `url`. Every wait has its limit, so a held lock or a
+ * server that is away turns calls into quick "busy" answers instead of stalling the ones that need neither: the
+ * wait for a connection, each statement (its lock waits too), and a transaction left open between statements.
+ * The client also stops reading a statement's reply a little after the server should have ended it, for a
+ * connection that breaks without a word.
+ */
+export function openPostgres(url: string, timeouts: PostgresTimeouts = defaultSettings): Kysely<Database> {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: POOL_SIZE,
+    types,
+    connectionTimeoutMillis: timeouts.pgConnectTimeoutMs,
+    statement_timeout: timeouts.pgStatementTimeoutMs,
+    idle_in_transaction_session_timeout: timeouts.pgIdleInTransactionTimeoutMs,
+    query_timeout: timeouts.pgStatementTimeoutMs + timeouts.pgConnectTimeoutMs,
+  })
   // A connection the server drops while idle must not take the process down; the pool opens a new one.
   pool.on('error', () => {})
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })

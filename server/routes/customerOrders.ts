@@ -108,7 +108,8 @@ export function customerOrderRoutes(app: FastifyInstance, services: Services): v
 
   app.post<{ Querystring: Static<typeof PayQuery> }>(
     `${prefix}/pay`,
-    { schema: { querystring: PayQuery }, preHandler: signedIn },
+    // Signed in first: the payment ways are nobody's business until then.
+    { schema: { querystring: PayQuery }, preValidation: signedIn },
     async (request) => {
       const customer = caller(request)
       const { orderId, payWay } = request.query

@@ -10,6 +10,8 @@ import * as positions from './008_positions'
 import * as accountRecords from './009_account_records'
 import * as rateCounters from './010_rate_counters'
 import * as smsOutbox from './011_sms_outbox'
+import * as paymentChecks from './012_payment_checks'
+import * as placeRequestBodies from './013_place_request_bodies'
 
 /** Numbered migrations, applied in name order; add new ones at the end, never change what an applied one does. */
 const migrations: Record<string, Migration> = {
@@ -24,6 +26,8 @@ const migrations: Record<string, Migration> = {
   '009_account_records': accountRecords,
   '010_rate_counters': rateCounters,
   '011_sms_outbox': smsOutbox,
+  '012_payment_checks': paymentChecks,
+  '013_place_request_bodies': placeRequestBodies,
 }
 
 export const migrationProvider: MigrationProvider = {
