@@ -42,7 +42,9 @@ export function openPostgres(url: string, timeouts: PostgresTimeouts = defaultSe
     idle_in_transaction_session_timeout: timeouts.pgIdleInTransactionTimeoutMs,
     query_timeout: timeouts.pgStatementTimeoutMs + timeouts.pgConnectTimeoutMs,
   })
-  // A connection the server drops while idle must not take the process down; the pool opens a new one.
+  // A connection the server drops must not take the process down, idle in the pool or checked out between
+  // statements: the statement in flight fails on its own (answered "busy"), and the pool opens a new one.
   pool.on('error', () => {})
+  pool.on('connect', (client) => client.on('error', () => {}))
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
 }
