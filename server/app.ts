@@ -186,14 +186,9 @@ async function secondListener(
 ): Promise<Server> {
   const [handler] = app.server.listeners('request') as RequestListener[]
   const server = createHttpServer(httpServerOptions(settings), handler)
-  for (const limit of [
-    'requestTimeout',
-    'headersTimeout',
-    'keepAliveTimeout',
-    'timeout',
-    'maxConnections',
-  ] as const)
+  for (const limit of ['requestTimeout', 'headersTimeout', 'keepAliveTimeout', 'timeout'] as const)
     Object.assign(server, { [limit]: app.server[limit] })
+  capConnections(server, settings)
   await new Promise<void>((listening, failed) => {
     server.once('error', failed)
     server.listen(port, host, () => listening())
@@ -204,7 +199,7 @@ async function secondListener(
 /** Builds the service and listens on the configured port and the technician phone's port (0 for free ones). */
 export async function createServer(options: ServerOptions = {}): Promise<RunningServer> {
   const { app, services } = await buildApp({ ...options, logger: options.logger ?? true })
-  capConnections(app, services.settings)
+  capConnections(app.server, services.settings)
   const host = options.host ?? '127.0.0.1'
   const { port: wanted, technicianPort } = services.settings
   await app.listen({ port: wanted, host })

@@ -30,6 +30,8 @@ export interface Settings {
   keepAliveTimeoutMs: number
   /** Open connections at most; more are closed on arrival. Keep it below the open-files limit. */
   maxConnections: number
+  /** Open connections one client address may hold at most (below `maxConnections`), so one cannot take them all. */
+  maxConnectionsPerClient: number
   /** Pool orders answered at most, the nearest first. */
   poolLimit: number
   /** SMS code requests one client address may make in 10 minutes. */
@@ -70,6 +72,7 @@ export const defaultSettings: Settings = {
   headersTimeoutMs: 10_000,
   keepAliveTimeoutMs: 5_000,
   maxConnections: 4096,
+  maxConnectionsPerClient: 256,
   poolLimit: 50,
   codesPerClient: 20,
   codesPerMinute: 120,
@@ -162,6 +165,7 @@ export function settingsFromEnv(env: Env, demoByDefault = false): Settings {
   const demo = flag(env, 'DEMO', demoByDefault)
   if (demoPassword && !demo) throw new SettingsError('DEMO_PASSWORD is only accepted in demo mode')
   const port = integer(env, 'PORT', defaultSettings.port, 0, 65535)
+  const maxConnections = integer(env, 'MAX_CONNECTIONS', defaultSettings.maxConnections, 16, 1_000_000)
   return {
     port,
     technicianPort: secondPort(env, port),
@@ -180,7 +184,14 @@ export function settingsFromEnv(env: Env, demoByDefault = false): Settings {
     requestTimeoutMs: seconds(env, 'REQUEST_TIMEOUT', defaultSettings.requestTimeoutMs, 3600),
     headersTimeoutMs: seconds(env, 'HEADERS_TIMEOUT', defaultSettings.headersTimeoutMs, 600),
     keepAliveTimeoutMs: seconds(env, 'KEEP_ALIVE_TIMEOUT', defaultSettings.keepAliveTimeoutMs, 600),
-    maxConnections: integer(env, 'MAX_CONNECTIONS', defaultSettings.maxConnections, 16, 1_000_000),
+    maxConnections,
+    maxConnectionsPerClient: integer(
+      env,
+      'MAX_CONNECTIONS_PER_CLIENT',
+      Math.min(defaultSettings.maxConnectionsPerClient, Math.floor(maxConnections / 2)),
+      1,
+      maxConnections - 1,
+    ),
     poolLimit: integer(env, 'POOL_LIMIT', defaultSettings.poolLimit, 1, 200),
     codesPerClient: integer(env, 'CODES_PER_CLIENT', defaultSettings.codesPerClient, 1, 100_000),
     codesPerMinute: integer(env, 'CODES_PER_MINUTE', defaultSettings.codesPerMinute, 1, 1_000_000),

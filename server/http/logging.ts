@@ -10,11 +10,11 @@ function maskedQuery(query: string): string {
     .split('&')
     .map((pair) => {
       const [name] = pair.split('=', 1)
-      let decoded = name
+      let decoded: string
       try {
         decoded = decodeURIComponent(name.replaceAll('+', ' '))
       } catch {
-        // A broken escape cannot name a field we know; it is masked all the same.
+        // A broken escape names no field we know; it is masked all the same.
         return `${name}=***`
       }
       return SECRET_FIELDS.test(decoded.trim()) ? `${name}=***` : pair

@@ -14,6 +14,11 @@ describe('settings from the environment', () => {
       poolLimit: 50,
       citySpeedKmh: 20,
       logLevel: 'warn',
+      maxConnections: 4096,
+      maxConnectionsPerClient: 256,
+      pgConnectTimeoutMs: 3000,
+      pgStatementTimeoutMs: 5000,
+      pgIdleInTransactionTimeoutMs: 10_000,
     })
     expect(settings.dataDir).toMatch(/\/data$/)
     expect(settingsFromEnv({}).demo).toBe(false)
@@ -38,6 +43,10 @@ describe('settings from the environment', () => {
       HEADERS_TIMEOUT: '5',
       KEEP_ALIVE_TIMEOUT: '2',
       MAX_CONNECTIONS: '500',
+      MAX_CONNECTIONS_PER_CLIENT: '50',
+      PG_CONNECT_TIMEOUT: '2',
+      PG_STATEMENT_TIMEOUT: '0.5',
+      PG_IDLE_IN_TRANSACTION_TIMEOUT: '30',
       POOL_LIMIT: '20',
       CODES_PER_CLIENT: '3',
       CODES_PER_MINUTE: '60',
@@ -62,6 +71,10 @@ describe('settings from the environment', () => {
       headersTimeoutMs: 5_000,
       keepAliveTimeoutMs: 2_000,
       maxConnections: 500,
+      maxConnectionsPerClient: 50,
+      pgConnectTimeoutMs: 2000,
+      pgStatementTimeoutMs: 500,
+      pgIdleInTransactionTimeoutMs: 30_000,
       poolLimit: 20,
       codesPerClient: 3,
       codesPerMinute: 60,
@@ -71,6 +84,8 @@ describe('settings from the environment', () => {
     expect(settingsFromEnv({ PORT: '0' }).technicianPort).toBe(0)
     expect(settingsFromEnv({}).databaseUrl).toBe('')
     expect(settingsFromEnv({}).serviceProcesses).toBe(Math.min(availableParallelism(), 4))
+    // One address's share stays below a small total cap.
+    expect(settingsFromEnv({ MAX_CONNECTIONS: '100' }).maxConnectionsPerClient).toBe(50)
   })
 
   it('refuse a DATABASE_URL that is not PostgreSQL without repeating it, since it may hold a password', () => {
@@ -94,6 +109,12 @@ describe('settings from the environment', () => {
     ['REQUEST_TIMEOUT of 0', { REQUEST_TIMEOUT: '0' }],
     ['POOL_LIMIT over 200', { POOL_LIMIT: '500' }],
     ['SERVICE_PROCESSES of none', { SERVICE_PROCESSES: '0' }],
+    [
+      'MAX_CONNECTIONS_PER_CLIENT not below MAX_CONNECTIONS',
+      { MAX_CONNECTIONS: '100', MAX_CONNECTIONS_PER_CLIENT: '100' },
+    ],
+    ['PG_STATEMENT_TIMEOUT of 0', { PG_STATEMENT_TIMEOUT: '0' }],
+    ['PG_CONNECT_TIMEOUT in words', { PG_CONNECT_TIMEOUT: 'soon' }],
   ])('refuse a bad %s', (_case, env) => {
     expect(() => settingsFromEnv(env)).toThrow(SettingsError)
   })
