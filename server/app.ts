@@ -14,6 +14,7 @@ import { frameworkErrors } from './http/clientMistakes'
 import { installJsonCompression } from './http/compression'
 import { capConnections, connectionOptions, httpServerOptions } from './http/connectionLimits'
 import { installLoopbackCors } from './http/cors'
+import { installSecurityHeaders } from './http/securityHeaders'
 import { installErrorReplies } from './http/errors'
 import { installJsonBody } from './http/jsonBody'
 import { loggerOptions } from './http/logging'
@@ -76,6 +77,7 @@ export async function buildApp(
     if (settings.demo) await seedDemoAccounts(starter, settings.demoPassword, clock.now())
   })
   const uploadsDir = join(settings.dataDir, 'uploads')
+  const distDir = options.distDir ?? pageFiles.distDir
   mkdirSync(uploadsDir, { recursive: true })
   const outbox = settings.demo ? new OutboxSmsDriver(db) : null
   const services: Services = {
@@ -107,8 +109,8 @@ export async function buildApp(
   installJsonBody(app)
   installErrorReplies(app, settings.uploadLimitBytes, clock)
   installLoopbackCors(app)
-  app.addHook('onRequest', (request, reply, done) => {
-    reply.header('x-content-type-options', 'nosniff')
+  await installSecurityHeaders(app, settings, distDir, services.phonePorts)
+  app.addHook('onRequest', (request, _reply, done) => {
     if (!request.routeOptions.config.heavy) services.heavyTurns.lightArrived()
     done()
   })
@@ -139,7 +141,7 @@ export async function buildApp(
     { prefix: BASE_PATH },
   )
   if (outbox) devOutboxRoutes(app, outbox)
-  await installStaticFiles(app, options.distDir ?? pageFiles.distDir, uploadsDir, services.phonePorts)
+  await installStaticFiles(app, distDir, uploadsDir, services.phonePorts)
 
   const sweep = setInterval(
     () =>

@@ -20,6 +20,8 @@ export interface Settings {
   citySpeedKmh: number
   /** Origin put in front of file addresses; empty keeps them root-relative to the page's own origin. */
   publicOrigin: string
+  /** Origins the pages' map loads from besides those found in the built pages (a tile server, say). */
+  mapOrigins: string[]
   /** Least severe log level written; "info" adds a line per request. */
   logLevel: LogLevel
   /** Longest a client may take to send a whole request, body included (uploads must fit in it). */
@@ -67,6 +69,7 @@ export const defaultSettings: Settings = {
   warrantyDays: 30,
   citySpeedKmh: 20,
   publicOrigin: '',
+  mapOrigins: [],
   logLevel: 'warn',
   requestTimeoutMs: 120_000,
   headersTimeoutMs: 10_000,
@@ -130,6 +133,14 @@ function origin(env: Env): string {
   return raw
 }
 
+function mapOrigins(env: Env): string[] {
+  const listed = (env.MAP_ORIGINS ?? '').split(/[\s,]+/).filter(Boolean)
+  const bad = listed.find((entry) => !/^https?:\/\/(\*\.)?[a-z0-9.-]+(:\d+)?$/i.test(entry))
+  if (bad)
+    throw new SettingsError(`MAP_ORIGINS must list origins such as https://tiles.example.com, got "${bad}"`)
+  return listed
+}
+
 function databaseUrl(env: Env): string {
   const raw = env.DATABASE_URL?.trim() ?? ''
   // The address may hold a password, so it is never repeated back.
@@ -180,6 +191,7 @@ export function settingsFromEnv(env: Env, demoByDefault = false): Settings {
     warrantyDays: integer(env, 'WARRANTY_DAYS', defaultSettings.warrantyDays, 0, 3650),
     citySpeedKmh: decimal(env, 'CITY_SPEED_KMH', defaultSettings.citySpeedKmh, 1, 200),
     publicOrigin: origin(env),
+    mapOrigins: mapOrigins(env),
     logLevel: logLevel(env),
     requestTimeoutMs: seconds(env, 'REQUEST_TIMEOUT', defaultSettings.requestTimeoutMs, 3600),
     headersTimeoutMs: seconds(env, 'HEADERS_TIMEOUT', defaultSettings.headersTimeoutMs, 600),
