@@ -4,11 +4,10 @@ import type { Account, Database } from '../db/schema'
 import { newestOwnRows, recordsDb, type Withdrawal } from '../db/recordsSchema'
 import { fail } from '../http/envelope'
 import {
-  lostOutcome,
+  chargeOnce,
   ORPHANED_AFTER_MS,
   settleDespiteFaults,
   settleLostPayments,
-  type LostOutcome,
 } from '../payment/lostPayments'
 import { idempotencyKeyOf, type PaymentDriver, type PaymentResult } from '../payment/paymentDriver'
 import { yuan } from '../orders/money'
@@ -162,12 +161,12 @@ export async function recharge(
     .returning(['id', 'account_id', 'amount_cents'])
     .executeTakeFirstOrThrow()
   const attempt = rechargeAttempt(pending)
-  const paid = await payment
-    .charge({ ...attempt, customerId: account.id, amountCents: request.amountCents, payWay: request.payWay })
-    .then(
-      (result): LostOutcome => result,
-      () => lostOutcome(payment, attempt),
-    )
+  const paid = await chargeOnce(payment, {
+    ...attempt,
+    customerId: account.id,
+    amountCents: request.amountCents,
+    payWay: request.payWay,
+  })
   if (typeof paid === 'string') throw fail('充值结果确认中，请稍后查看余额，请勿重复充值')
   const balance = await settleDespiteFaults(() => settleRecharge(db, pending, paid), ORPHANED_AFTER_MS)
   if (!paid.ok || balance === null) throw fail(paid.ok ? '充值失败，请稍后再试' : paid.reason)

@@ -6,13 +6,7 @@ import { ORDER_MISSING } from '../orders/stages'
 import { notFromState, OrderStates } from '../orders/states'
 import type { Services } from '../services'
 import { inTransaction } from '../db/transaction'
-import {
-  lostOutcome,
-  ORPHANED_AFTER_MS,
-  settleDespiteFaults,
-  settleLostPayments,
-  type LostOutcome,
-} from './lostPayments'
+import { chargeOnce, ORPHANED_AFTER_MS, settleDespiteFaults, settleLostPayments } from './lostPayments'
 import { idempotencyKeyOf, type PaymentDriver, type PaymentResult } from './paymentDriver'
 
 const DAY_MS = 24 * 3600 * 1000
@@ -109,12 +103,12 @@ export async function payOrder(services: Services, customer: Account, orderId: n
   if (!payment) throw fail('在线支付暂不可用')
   const charge = await startCharge(db, customer, orderId, payWay, clock.now())
   const attempt = { chargeId: charge.id, idempotencyKey: idempotencyKeyOf({ chargeId: charge.id }), orderId }
-  const answered = await payment
-    .charge({ ...attempt, customerId: customer.id, amountCents: charge.amount_cents, payWay })
-    .then(
-      (result): LostOutcome => result,
-      () => lostOutcome(payment, attempt),
-    )
+  const answered = await chargeOnce(payment, {
+    ...attempt,
+    customerId: customer.id,
+    amountCents: charge.amount_cents,
+    payWay,
+  })
   // Left pending: the sweep asks the provider again, and sets the charge aside if it never tells.
   if (typeof answered === 'string') throw fail(CONFIRMING_TEXT)
   await settleDespiteFaults(

@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify'
 import { isDatabaseFault } from '../db/faults'
 import { untilDatabaseAnswers } from '../db/retry'
-import type { PaymentAttempt, PaymentDriver, PaymentResult } from './paymentDriver'
+import type { PaymentAttempt, PaymentDriver, PaymentRequest, PaymentResult } from './paymentDriver'
 
 /**
  * What became of an attempt whose answer was lost: the provider's word; "cannot tell" when it has none; or
@@ -9,11 +9,25 @@ import type { PaymentAttempt, PaymentDriver, PaymentResult } from './paymentDriv
  */
 export type LostOutcome = PaymentResult | 'cannot tell' | 'unreachable'
 
-export async function lostOutcome(payment: PaymentDriver | null, attempt: PaymentAttempt): Promise<LostOutcome> {
+export async function lostOutcome(
+  payment: PaymentDriver | null,
+  attempt: PaymentAttempt,
+): Promise<LostOutcome> {
   if (!payment?.outcome) return 'cannot tell'
   return payment.outcome(attempt).then(
     (result) => result ?? 'cannot tell',
     () => 'unreachable' as const,
+  )
+}
+
+/**
+ * Asks the provider to charge, once: a call that fails leaves its answer unknown (the provider may have taken the
+ * money), so the provider is asked what became of it rather than the charge being called failed.
+ */
+export function chargeOnce(payment: PaymentDriver, request: PaymentRequest): Promise<LostOutcome> {
+  return payment.charge(request).then(
+    (result): LostOutcome => result,
+    () => lostOutcome(payment, request),
   )
 }
 
@@ -31,7 +45,10 @@ const SETTLE_IN_REPLY_MS = 4_000
  * then, once the caller has been answered "busy", behind it until `leftToSweepAfterMs`, when the sweep takes
  * the payment as one a stopped process left. `settle` is conditional (pending only), so both may try it.
  */
-export async function settleDespiteFaults<T>(settle: () => Promise<T>, leftToSweepAfterMs: number): Promise<T> {
+export async function settleDespiteFaults<T>(
+  settle: () => Promise<T>,
+  leftToSweepAfterMs: number,
+): Promise<T> {
   try {
     return await untilDatabaseAnswers(settle, SETTLE_IN_REPLY_MS)
   } catch (error) {
