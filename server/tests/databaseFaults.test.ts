@@ -44,7 +44,11 @@ async function serviceWithOrderAwaitingPayment(options: Parameters<typeof startT
     ...options,
   })
   const customer = await service.signIn('customer', CUSTOMER_PHONE)
-  const order = await orderAwaitingPayment(service, customer, await receivingTechnician(service, '13900000001'))
+  const order = await orderAwaitingPayment(
+    service,
+    customer,
+    await receivingTechnician(service, '13900000001'),
+  )
   return { service, outage, customer, order, logged }
 }
 
@@ -74,7 +78,12 @@ describe('a charge the provider accepted while the database stopped answering', 
       await cut.off()
       accepted()
     })
-    const { service: running, outage: switchable, customer, order } = await serviceWithOrderAwaitingPayment({
+    const {
+      service: running,
+      outage: switchable,
+      customer,
+      order,
+    } = await serviceWithOrderAwaitingPayment({
       payment: provider.driver,
     })
     const { services } = running
@@ -85,7 +94,10 @@ describe('a charge the provider accepted while the database stopped answering', 
     await acceptedNow
 
     // While the database is away the customer is told to wait, never asked to pay again.
-    const detail = await running.raw('GET', orderApi.detail, { token: customer, query: { orderId: order.id } })
+    const detail = await running.raw('GET', orderApi.detail, {
+      token: customer,
+      query: { orderId: order.id },
+    })
     if (detail.statusCode === 503) expect(detail.json()).toEqual(BUSY)
     else expect(detail.json<{ data: OrderRecord }>().data.orderType).toBe(7)
     const again = await pay()
@@ -120,8 +132,13 @@ describe('a charge the provider accepted while the database stopped answering', 
 
 describe('a database that cannot serve', () => {
   it('is answered 503 busy with Retry-After, and logged once for the whole outage', async () => {
-    const { service: running, outage: switchable, customer, order, logged } =
-      await serviceWithOrderAwaitingPayment()
+    const {
+      service: running,
+      outage: switchable,
+      customer,
+      order,
+      logged,
+    } = await serviceWithOrderAwaitingPayment()
     await switchable.begin(running.services)
     for (let attempt = 0; attempt < 5; attempt++) {
       // A write: the SQLite stand-in still reads.
@@ -142,9 +159,9 @@ describe('a database that cannot serve', () => {
     // A fault after a quiet minute is a new outage, logged again.
     running.clock.advance(61_000)
     await switchable.begin(running.services)
-    expect((await running.raw('POST', orderApi.place, { token: customer, body: orderBody() })).statusCode).toBe(
-      503,
-    )
+    expect(
+      (await running.raw('POST', orderApi.place, { token: customer, body: orderBody() })).statusCode,
+    ).toBe(503)
     expect(logged.filter((line) => line.msg === OUTAGE_LINE)).toHaveLength(2)
   })
 
@@ -159,7 +176,10 @@ describe('a database that cannot serve', () => {
     for (let attempt = 0; attempt < 200; attempt++) {
       placed = await running.raw('POST', orderApi.place, {
         token: customer,
-        body: orderBody({}, Array.from({ length: 20 }, () => ({ remarks }))),
+        body: orderBody(
+          {},
+          Array.from({ length: 20 }, () => ({ remarks })),
+        ),
       })
       if (placed.statusCode !== 200) break
     }
@@ -169,9 +189,53 @@ describe('a database that cannot serve', () => {
   })
 })
 
+describe.runIf(onPostgres)('a pool with no free connection on PostgreSQL', () => {
+  it('turns a call away once it has waited the connection time-out, and serves again once one is free', async () => {
+    const {
+      service: running,
+      customer,
+      order,
+    } = await serviceWithOrderAwaitingPayment({
+      pgConnectTimeoutMs: 300,
+    })
+    // Every connection of the process's pool is taken, as by as many slow calls.
+    let release!: () => void
+    const released = new Promise<void>((resolve) => (release = resolve))
+    const taken: Promise<void>[] = []
+    let holding = 0
+    const allTaken = new Promise<void>((resolve) => {
+      for (let index = 0; index < 16; index++)
+        taken.push(
+          running.services.db.connection().execute(async () => {
+            if (++holding === 16) resolve()
+            await released
+          }),
+        )
+    })
+    await allTaken
+    const detail = await running.raw('GET', orderApi.detail, {
+      token: customer,
+      query: { orderId: order.id },
+    })
+    expect(detail.statusCode).toBe(503)
+    expect(detail.json()).toEqual(BUSY)
+    release()
+    await Promise.all(taken)
+    const after = await running.call<OrderRecord>('GET', orderApi.detail, {
+      token: customer,
+      query: { orderId: order.id },
+    })
+    expect(after.data.orderType).toBe(7)
+  })
+})
+
 describe.runIf(onPostgres)('a lock held on PostgreSQL', () => {
   it('turns calls that need it away at the statement time-out, and those that do not still answer', async () => {
-    const { service: running, customer, order } = await serviceWithOrderAwaitingPayment({
+    const {
+      service: running,
+      customer,
+      order,
+    } = await serviceWithOrderAwaitingPayment({
       pgStatementTimeoutMs: 300,
     })
     const holder = new pg.Client({ connectionString: storage.databaseUrl })
@@ -179,12 +243,19 @@ describe.runIf(onPostgres)('a lock held on PostgreSQL', () => {
     try {
       await holder.query('begin')
       await holder.query('lock table orders in access exclusive mode')
-      const detail = await running.raw('GET', orderApi.detail, { token: customer, query: { orderId: order.id } })
+      const detail = await running.raw('GET', orderApi.detail, {
+        token: customer,
+        query: { orderId: order.id },
+      })
       expect(detail.statusCode).toBe(503)
       expect(detail.json()).toEqual(BUSY)
-      const brands = await running.call<unknown[]>('GET', 'api/common/goods/CommodityApi/commodityBrandList', {
-        token: customer,
-      })
+      const brands = await running.call<unknown[]>(
+        'GET',
+        'api/common/goods/CommodityApi/commodityBrandList',
+        {
+          token: customer,
+        },
+      )
       expect(brands.code).toBe(0)
       expect(brands.data.length).toBeGreaterThan(0)
     } finally {
