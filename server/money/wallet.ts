@@ -6,6 +6,7 @@ import { fail } from '../http/envelope'
 import {
   chargeOnce,
   ORPHANED_AFTER_MS,
+  setAsideForCheck,
   settleDespiteFaults,
   settleLostPayments,
 } from '../payment/lostPayments'
@@ -204,16 +205,7 @@ export async function settlePendingRecharges(
     })),
     payment,
     ({ recharge }, result) => settleRecharge(db, recharge, result),
-    async ({ recharge }) => {
-      const marked = await recordsDb(db)
-        .updateTable('recharges')
-        .set({ needs_check_at: now })
-        .where('id', '=', recharge.id)
-        .where('state', '=', 'pending')
-        .where('needs_check_at', 'is', null)
-        .executeTakeFirst()
-      return marked.numUpdatedRows === 1n
-    },
+    ({ recharge }) => setAsideForCheck(db, 'recharges', recharge.id, now),
     log,
   )
 }

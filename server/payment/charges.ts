@@ -6,7 +6,13 @@ import { ORDER_MISSING } from '../orders/stages'
 import { notFromState, OrderStates } from '../orders/states'
 import type { Services } from '../services'
 import { inTransaction } from '../db/transaction'
-import { chargeOnce, ORPHANED_AFTER_MS, settleDespiteFaults, settleLostPayments } from './lostPayments'
+import {
+  chargeOnce,
+  ORPHANED_AFTER_MS,
+  setAsideForCheck,
+  settleDespiteFaults,
+  settleLostPayments,
+} from './lostPayments'
 import { idempotencyKeyOf, type PaymentDriver, type PaymentResult } from './paymentDriver'
 
 const DAY_MS = 24 * 3600 * 1000
@@ -88,6 +94,12 @@ async function settleCharge(
   })
 }
 
+const chargeAttempt = (charge: Pick<Charge, 'id' | 'order_id'>) => ({
+  chargeId: charge.id,
+  idempotencyKey: idempotencyKeyOf({ chargeId: charge.id }),
+  orderId: charge.order_id,
+})
+
 /** A charge whose provider answer is still to be learnt. */
 export const CONFIRMING_TEXT = '支付结果确认中，请稍后查看订单，请勿重复支付'
 /** A charge set aside for a check: the customer is told, and not asked to pay again. */
@@ -102,7 +114,7 @@ export async function payOrder(services: Services, customer: Account, orderId: n
   const { db, clock, payment, settings } = services
   if (!payment) throw fail('在线支付暂不可用')
   const charge = await startCharge(db, customer, orderId, payWay, clock.now())
-  const attempt = { chargeId: charge.id, idempotencyKey: idempotencyKeyOf({ chargeId: charge.id }), orderId }
+  const attempt = chargeAttempt(charge)
   const answered = await chargeOnce(payment, {
     ...attempt,
     customerId: customer.id,
@@ -141,24 +153,11 @@ export async function settlePendingCharges(
     pending.map((charge) => ({
       charge,
       needsCheck: charge.needs_check_at !== null,
-      attempt: {
-        chargeId: charge.id,
-        idempotencyKey: idempotencyKeyOf({ chargeId: charge.id }),
-        orderId: charge.order_id,
-      },
+      attempt: chargeAttempt(charge),
     })),
     payment,
     ({ charge }, result) => settleCharge(db, charge, result, warrantyDays, now),
-    async ({ charge }) => {
-      const marked = await db
-        .updateTable('charges')
-        .set({ needs_check_at: now })
-        .where('id', '=', charge.id)
-        .where('state', '=', 'pending')
-        .where('needs_check_at', 'is', null)
-        .executeTakeFirst()
-      return marked.numUpdatedRows === 1n
-    },
+    ({ charge }) => setAsideForCheck(db, 'charges', charge.id, now),
     log,
   )
 }

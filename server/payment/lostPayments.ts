@@ -1,4 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify'
+import type { Kysely } from 'kysely'
+import { recordsDb } from '../db/recordsSchema'
+import type { Database } from '../db/schema'
 import { isDatabaseFault } from '../db/faults'
 import { untilDatabaseAnswers } from '../db/retry'
 import type { PaymentAttempt, PaymentDriver, PaymentRequest, PaymentResult } from './paymentDriver'
@@ -56,6 +59,26 @@ export async function settleDespiteFaults<T>(
       void untilDatabaseAnswers(settle, leftToSweepAfterMs - SETTLE_IN_REPLY_MS).catch(() => {})
     throw error
   }
+}
+
+/**
+ * Marks a pending order charge or recharge as needing a check; answers whether this call marked it, so that of
+ * several processes sweeping at once one reports it.
+ */
+export async function setAsideForCheck(
+  db: Kysely<Database>,
+  table: 'charges' | 'recharges',
+  id: number,
+  now: number,
+): Promise<boolean> {
+  const marked = await recordsDb(db)
+    .updateTable(table)
+    .set({ needs_check_at: now })
+    .where('id', '=', id)
+    .where('state', '=', 'pending')
+    .where('needs_check_at', 'is', null)
+    .executeTakeFirst()
+  return marked.numUpdatedRows === 1n
 }
 
 /** One payment left pending, as the sweep sees it. */
