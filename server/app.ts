@@ -68,7 +68,7 @@ export async function buildApp(
   const clock = options.clock ?? systemClock
   // Processes on one PostgreSQL share it; a SQLite file serves one process, whose caches see every write.
   const releaseFolder = settings.databaseUrl ? () => {} : lockDataFolder(settings.dataDir)
-  const { db, changes } = await openDatabase(settings).catch((error: unknown) => {
+  const { db, changes } = await openDatabase(settings, settings).catch((error: unknown) => {
     releaseFolder()
     throw error
   })

@@ -5,7 +5,6 @@ import { isPostgres } from './engine'
 import { migrationProvider } from './migrations/index'
 import { openPostgres, type PostgresTimeouts } from './postgres'
 import type { Database } from './schema'
-import { defaultSettings } from '../settings'
 import { openSqlite } from './sqlite'
 
 export { DATABASE_FILE } from './sqlite'
@@ -22,17 +21,14 @@ const START_LOCK = 7_346_201_905
 /**
  * Opens the service's database, brought up to date: PostgreSQL at `databaseUrl` when one is given, else the
  * SQLite file in the data folder. Only SQLite's single process sees every write, so only it may keep results.
+ * The service gives PostgreSQL its `timeouts`; tools that fill a database leave them out.
  */
-export async function openDatabase({
-  dataDir,
-  databaseUrl,
-  ...timeouts
-}: {
-  dataDir: string
-  databaseUrl: string
-} & Partial<PostgresTimeouts>): Promise<OpenDatabase> {
+export async function openDatabase(
+  { dataDir, databaseUrl }: { dataDir: string; databaseUrl: string },
+  timeouts?: PostgresTimeouts,
+): Promise<OpenDatabase> {
   const opened = databaseUrl
-    ? { db: openPostgres(databaseUrl, { ...defaultSettings, ...timeouts }), changes: unseenChanges }
+    ? { db: openPostgres(databaseUrl, timeouts), changes: unseenChanges }
     : (({ db, writes }) => ({ db, changes: writes }))(openSqlite(dataDir))
   try {
     // Several processes may start at once: the migrator takes PostgreSQL's advisory lock itself.

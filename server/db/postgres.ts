@@ -1,6 +1,6 @@
 import { Kysely, PostgresDialect } from 'kysely'
 import pg from 'pg'
-import { defaultSettings, type Settings } from '../settings'
+import type { Settings } from '../settings'
 import type { Database } from './schema'
 
 export type PostgresTimeouts = Pick<
@@ -32,15 +32,18 @@ const types = {
  * The client also stops reading a statement's reply a little after the server should have ended it, for a
  * connection that breaks without a word.
  */
-export function openPostgres(url: string, timeouts: PostgresTimeouts = defaultSettings): Kysely<Database> {
+export function openPostgres(url: string, timeouts?: PostgresTimeouts): Kysely<Database> {
   const pool = new pg.Pool({
     connectionString: url,
     max: POOL_SIZE,
     types,
-    connectionTimeoutMillis: timeouts.pgConnectTimeoutMs,
-    statement_timeout: timeouts.pgStatementTimeoutMs,
-    idle_in_transaction_session_timeout: timeouts.pgIdleInTransactionTimeoutMs,
-    query_timeout: timeouts.pgStatementTimeoutMs + timeouts.pgConnectTimeoutMs,
+    // Tools that fill or inspect a database (tests, benchmarks) open it without limits.
+    ...(timeouts && {
+      connectionTimeoutMillis: timeouts.pgConnectTimeoutMs,
+      statement_timeout: timeouts.pgStatementTimeoutMs,
+      idle_in_transaction_session_timeout: timeouts.pgIdleInTransactionTimeoutMs,
+      query_timeout: timeouts.pgStatementTimeoutMs + timeouts.pgConnectTimeoutMs,
+    }),
   })
   // A connection the server drops must not take the process down, idle in the pool or checked out between
   // statements: the statement in flight fails on its own (answered "busy"), and the pool opens a new one.
