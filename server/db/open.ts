@@ -27,18 +27,28 @@ export async function openDatabase(
   { dataDir, databaseUrl }: { dataDir: string; databaseUrl: string },
   timeouts?: PostgresTimeouts,
 ): Promise<OpenDatabase> {
-  const opened = databaseUrl
-    ? { db: openPostgres(databaseUrl, timeouts), changes: unseenChanges }
-    : (({ db, writes }) => ({ db, changes: writes }))(openSqlite(dataDir))
-  try {
-    // Several processes may start at once: the migrator takes PostgreSQL's advisory lock itself.
-    const { error } = await new Migrator({ db: opened.db, provider: migrationProvider }).migrateToLatest()
-    if (error) throw error
-  } catch (error) {
-    await opened.db.destroy()
-    throw error
+  if (!databaseUrl) {
+    const { db, writes } = openSqlite(dataDir)
+    await migrated(db).catch(async (error: unknown) => {
+      await db.destroy()
+      throw error
+    })
+    return { db, changes: writes }
   }
-  return opened
+  // Migrating may wait for another process's migration, or take longer than a call may: without the limits.
+  const migrating = openPostgres(databaseUrl)
+  try {
+    await migrated(migrating)
+  } finally {
+    await migrating.destroy()
+  }
+  return { db: openPostgres(databaseUrl, timeouts), changes: unseenChanges }
+}
+
+async function migrated(db: Kysely<Database>): Promise<void> {
+  // Several processes may start at once: the migrator takes PostgreSQL's advisory lock itself.
+  const { error } = await new Migrator({ db, provider: migrationProvider }).migrateToLatest()
+  if (error) throw error
 }
 
 /**
@@ -51,11 +61,14 @@ export async function oneStarterAtATime(
 ): Promise<void> {
   if (!isPostgres(db)) return work(db)
   await db.connection().execute(async (connection) => {
+    // Waiting for the other starters is no call's wait: the statement limit is off while they take turns.
+    await sql`set statement_timeout = 0`.execute(connection)
     await sql`select pg_advisory_lock(${START_LOCK})`.execute(connection)
     try {
       await work(connection)
     } finally {
       await sql`select pg_advisory_unlock(${START_LOCK})`.execute(connection)
+      await sql`reset statement_timeout`.execute(connection)
     }
   })
 }
