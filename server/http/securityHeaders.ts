@@ -91,6 +91,9 @@ export async function installSecurityHeaders(
     // The policy's frame-ancestors says who may frame the pages; X-Frame-Options could only say "this origin",
     // which would shut out the simulator's technician phone on the service's second port.
     frameguard: false,
+    // Origin-keyed agent clusters change how the browser groups the pages of the simulator's two same-site
+    // phones; with them a phone stopped taking taps once another tab of its origin had emulated touch input.
+    originAgentCluster: false,
     // Browsers heed it over HTTPS only; the service's own host alone, never other hosts of its domain.
     strictTransportSecurity: { maxAge: 365 * 24 * 3600, includeSubDomains: false },
     crossOriginResourcePolicy: { policy: settings.publicOrigin ? 'cross-origin' : 'same-site' },

@@ -46,6 +46,7 @@ describe('security headers', () => {
     expect(reply.statusCode).toBe(200)
     expect(reply.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
     expect(reply.headers['x-frame-options']).toBeUndefined()
+    expect(reply.headers['origin-agent-cluster']).toBeUndefined()
     expect(reply.headers['strict-transport-security']).toBe('max-age=31536000')
     const policy = policyOf(reply.headers['content-security-policy'])
     expect(policy['default-src']).toEqual(["'self'"])
