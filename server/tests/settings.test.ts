@@ -44,6 +44,7 @@ describe('settings from the environment', () => {
       KEEP_ALIVE_TIMEOUT: '2',
       MAX_CONNECTIONS: '500',
       MAX_CONNECTIONS_PER_CLIENT: '50',
+      MAP_ORIGINS: 'https://tiles.example.com, https://*.maps.example.com:8443',
       PG_CONNECT_TIMEOUT: '2',
       PG_STATEMENT_TIMEOUT: '0.5',
       PG_IDLE_IN_TRANSACTION_TIMEOUT: '30',
@@ -72,6 +73,7 @@ describe('settings from the environment', () => {
       keepAliveTimeoutMs: 2_000,
       maxConnections: 500,
       maxConnectionsPerClient: 50,
+      mapOrigins: ['https://tiles.example.com', 'https://*.maps.example.com:8443'],
       pgConnectTimeoutMs: 2000,
       pgStatementTimeoutMs: 500,
       pgIdleInTransactionTimeoutMs: 30_000,
@@ -114,6 +116,8 @@ describe('settings from the environment', () => {
       { MAX_CONNECTIONS: '100', MAX_CONNECTIONS_PER_CLIENT: '100' },
     ],
     ['PG_STATEMENT_TIMEOUT of 0', { PG_STATEMENT_TIMEOUT: '0' }],
+    ['MAP_ORIGINS with a path', { MAP_ORIGINS: 'https://tiles.example.com/{z}/{x}/{y}.png' }],
+    ['MAP_ORIGINS with a source keyword', { MAP_ORIGINS: "'unsafe-inline'" }],
     ['PG_CONNECT_TIMEOUT in words', { PG_CONNECT_TIMEOUT: 'soon' }],
   ])('refuse a bad %s', (_case, env) => {
     expect(() => settingsFromEnv(env)).toThrow(SettingsError)
