@@ -85,6 +85,8 @@ export interface Harness {
   stopService(): Promise<void>
   startService(): Promise<void>
   stop(): Promise<void>
+  /** What the browser refused under the pages' content security policy, in every tab and frame so far. */
+  policyViolations: string[]
 }
 
 const pause = (ms: number) => new Promise((done) => setTimeout(done, ms))
@@ -129,11 +131,18 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
   const context = await browser.newContext({ viewport: { width: 900, height: 900 }, geolocation })
   for (const origin of Object.values(origins)) await context.grantPermissions(['geolocation'], { origin })
   if (options.initScript) await context.addInitScript({ content: options.initScript })
+  const policyViolations: string[] = []
+  const watchPolicy = (tab: Page) =>
+    tab.on('console', (message) => {
+      if (/Content Security Policy/.test(message.text())) policyViolations.push(message.text())
+    })
   const view = await context.newPage()
+  watchPolicy(view)
   await view.goto(`${origins.customer}/`)
 
   async function newTab(): Promise<Page> {
     const tab = await context.newPage()
+    watchPolicy(tab)
     await tab.addInitScript({ path: WEB_VIEW_SCRIPT })
     return tab
   }
@@ -262,6 +271,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     port,
     technicianPort,
     origins,
+    policyViolations,
     demoPassword,
     context,
     view,

@@ -7,23 +7,27 @@ let tab: Page
 let picker: Frame
 let sibling: Frame
 
-/** A frame beside the picker that tries to take the parent's place. */
-const SIBLING = `<script>
-  window.received = []
-  addEventListener('message', (event) => received.push(event.data))
-  window.hello = () => parent.frames[0].postMessage('hello', '*')
-</script>`.replace(/"/g, '&quot;')
+/** What the embedding page (and the frame beside the picker, which tries to take its place) do with messages. */
+function listen(pickerOrigin: string | null) {
+  const page = window as unknown as { received: unknown[]; hello: () => void }
+  page.received = []
+  addEventListener('message', (event) =>
+    page.received.push(pickerOrigin ? { origin: event.origin, data: event.data } : event.data),
+  )
+  page.hello = pickerOrigin
+    ? () =>
+        (document.getElementById('picker') as HTMLIFrameElement).contentWindow!.postMessage(
+          'hello',
+          pickerOrigin,
+        )
+    : () => parent.frames[0].postMessage('hello', '*')
+}
 
 /** The embedding page is of another origin than the picker, as a page embedding the hosted picker is. */
 const parentPage = (pickerOrigin: string) => `<!doctype html><body>
 <iframe id="picker" width="375" height="500"
   src="${pickerOrigin}/picker.html?keywords=${encodeURIComponent('写字楼,小区,学校')}&zoom=15&center=120,30&radius=1000&total=20&key=0"></iframe>
-<iframe id="sibling" srcdoc="${SIBLING}"></iframe>
-<script>
-  window.received = []
-  addEventListener('message', (event) => received.push({ origin: event.origin, data: event.data }))
-  window.hello = () => document.getElementById('picker').contentWindow.postMessage('hello', '${pickerOrigin}')
-</script></body>`
+<iframe id="sibling" srcdoc="<p>beside</p>"></iframe></body>`
 
 const received = (frame: Page | Frame) =>
   frame.evaluate(() => (window as unknown as { received: unknown[] }).received)
@@ -32,11 +36,14 @@ const choose = (name: string) => picker.locator('.picker__place', { hasText: nam
 beforeAll(async () => {
   h = await startHarness()
   tab = await h.context.newPage()
-  // A document of the service's own address, so that the browser lets it embed the other loopback origin.
+  // A document of the service's own address, so that the browser lets it embed the other loopback origin. Its
+  // scripts are put in from outside: the service's policy, which that address carries, runs no inline script.
   await tab.goto(`${h.origins.technician}/e2e-parent`)
   await tab.setContent(parentPage(h.origins.customer))
+  await tab.evaluate(listen, h.origins.customer)
   picker = (await (await tab.$('#picker'))!.contentFrame())!
   sibling = (await (await tab.$('#sibling'))!.contentFrame())!
+  await sibling.evaluate(listen, null)
   await picker.locator('.picker__place').first().waitFor()
 })
 afterAll(() => h?.stop())

@@ -256,3 +256,9 @@ describe('faults a user meets on the road', () => {
     expect(info.data.phone).toBe(CUSTOMER_PHONE)
   })
 })
+
+describe('the pages’ security policy', () => {
+  it('refused nothing along the road: photos, voice notes, the map, the picker and both phones', () => {
+    expect(h.policyViolations).toEqual([])
+  })
+})

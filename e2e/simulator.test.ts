@@ -114,3 +114,9 @@ describe('the shell’s answers to the bridge', () => {
     expect((await sound.arrayBuffer()).byteLength).toBeGreaterThan(16000)
   })
 })
+
+describe('the pages’ security policy', () => {
+  it('refused nothing the pages and the simulator use, in either phone', () => {
+    expect(h.policyViolations).toEqual([])
+  })
+})

@@ -16,6 +16,7 @@ import { installJsonCompression } from './http/compression'
 import { capConnections, connectionOptions, httpServerOptions } from './http/connectionLimits'
 import { installLoopbackCors } from './http/cors'
 import { listRoutes } from './http/routeList'
+import { installSecurityHeaders } from './http/securityHeaders'
 import { installErrorReplies } from './http/errors'
 import { installJsonBody } from './http/jsonBody'
 import { loggerOptions } from './http/logging'
@@ -71,7 +72,7 @@ export async function buildApp(
   const clock = options.clock ?? systemClock
   // Processes on one PostgreSQL share it; a SQLite file serves one process, whose caches see every write.
   const releaseFolder = settings.databaseUrl ? () => {} : lockDataFolder(settings.dataDir)
-  const { db, changes, connectionUse } = await openDatabase(settings).catch((error: unknown) => {
+  const { db, changes, connectionUse } = await openDatabase(settings, settings).catch((error: unknown) => {
     releaseFolder()
     throw error
   })
@@ -80,6 +81,7 @@ export async function buildApp(
     if (settings.demo) await seedDemoAccounts(starter, settings.demoPassword, clock.now())
   })
   const uploadsDir = join(settings.dataDir, 'uploads')
+  const distDir = options.distDir ?? pageFiles.distDir
   mkdirSync(uploadsDir, { recursive: true })
   const outbox = settings.demo ? new OutboxSmsDriver(db) : null
   const signal = settings.databaseUrl
@@ -95,7 +97,7 @@ export async function buildApp(
     urls: publicUrls(settings),
     sms: options.sms ?? outbox,
     outbox,
-    payment: options.payment ?? (settings.demo ? demoPaymentDriver : null),
+    payment: options.payment ?? (settings.demo ? demoPaymentDriver() : null),
     uploadsDir,
     sessions: new SessionCache(changes),
     details: new OrderDetailCache(db, changes),
@@ -112,8 +114,6 @@ export async function buildApp(
     eventStreamsOpen: () => 0,
   }
 
-  await settleOrphanedPayments(services)
-
   const app = Fastify({
     logger: options.logger ? loggerOptions(settings.logLevel, options.logStream) : false,
     bodyLimit: 1024 * 1024,
@@ -121,14 +121,15 @@ export async function buildApp(
     frameworkErrors,
     ...connectionOptions(settings),
   })
+  await settleOrphanedPayments(services, app.log, { atStart: true })
   services.metrics.timeRequests(app)
   listRoutes(app)
   installValidation(app)
   installJsonBody(app)
-  installErrorReplies(app, settings.uploadLimitBytes)
+  installErrorReplies(app, settings.uploadLimitBytes, clock)
   await installLoopbackCors(app)
-  app.addHook('onRequest', (request, reply, done) => {
-    reply.header('x-content-type-options', 'nosniff')
+  await installSecurityHeaders(app, settings, distDir, services.phonePorts)
+  app.addHook('onRequest', (request, _reply, done) => {
     if (!request.routeOptions.config.heavy) services.heavyTurns.lightArrived()
     done()
   })
@@ -160,14 +161,14 @@ export async function buildApp(
   )
   operationsRoutes(app, services)
   if (outbox) devOutboxRoutes(app, outbox)
-  await installStaticFiles(app, options.distDir ?? pageFiles.distDir, uploadsDir, services.phonePorts)
+  await installStaticFiles(app, distDir, uploadsDir, services.phonePorts)
 
   const sweep = setInterval(
     () =>
       void Promise.all([
         services.settleWarranties(),
         forgetClosedWindows(db, clock.now()),
-        settings.databaseUrl ? settleOrphanedPayments(services) : undefined,
+        settleOrphanedPayments(services, app.log),
       ]).catch((error) => app.log.error(error)),
     SWEEP_MS,
   )
@@ -208,14 +209,9 @@ async function secondListener(
 ): Promise<Server> {
   const [handler] = app.server.listeners('request') as RequestListener[]
   const server = createHttpServer(httpServerOptions(settings), handler)
-  for (const limit of [
-    'requestTimeout',
-    'headersTimeout',
-    'keepAliveTimeout',
-    'timeout',
-    'maxConnections',
-  ] as const)
+  for (const limit of ['requestTimeout', 'headersTimeout', 'keepAliveTimeout', 'timeout'] as const)
     Object.assign(server, { [limit]: app.server[limit] })
+  capConnections(server, settings)
   await new Promise<void>((listening, failed) => {
     server.once('error', failed)
     server.listen(port, host, () => listening())
@@ -226,7 +222,7 @@ async function secondListener(
 /** Builds the service and listens on the configured port and the technician phone's port (0 for free ones). */
 export async function createServer(options: ServerOptions = {}): Promise<RunningServer> {
   const { app, services } = await buildApp({ ...options, logger: options.logger ?? true })
-  capConnections(app, services.settings)
+  capConnections(app.server, services.settings)
   const host = options.host ?? '127.0.0.1'
   const { port: wanted, technicianPort } = services.settings
   await app.listen({ port: wanted, host })

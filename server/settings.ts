@@ -23,6 +23,8 @@ export interface Settings {
   citySpeedKmh: number
   /** Origin put in front of file addresses; empty keeps them root-relative to the page's own origin. */
   publicOrigin: string
+  /** Origins the pages' map loads from besides those found in the built pages (a tile server, say). */
+  mapOrigins: string[]
   /** Least severe log level written; "info" adds a line per request. */
   logLevel: LogLevel
   /** Longest a client may take to send a whole request, body included (uploads must fit in it). */
@@ -33,6 +35,8 @@ export interface Settings {
   keepAliveTimeoutMs: number
   /** Open connections at most; more are closed on arrival. Keep it below the open-files limit. */
   maxConnections: number
+  /** Open connections one client address may hold at most (below `maxConnections`), so one cannot take them all. */
+  maxConnectionsPerClient: number
   /** Pool orders answered at most, the nearest first. */
   poolLimit: number
   /** SMS code requests one client address may make in 10 minutes. */
@@ -47,6 +51,12 @@ export interface Settings {
   shutdownTimeoutMs: number
   /** Bearer token that opens `/metrics` to callers other than loopback; empty: loopback only. */
   metricsToken: string
+  /** PostgreSQL: longest wait for a connection, a new one or a free one of the pool. */
+  pgConnectTimeoutMs: number
+  /** PostgreSQL: longest one statement may run, waiting on locks included. */
+  pgStatementTimeoutMs: number
+  /** PostgreSQL: longest a transaction may sit open without a statement before the server ends it. */
+  pgIdleInTransactionTimeoutMs: number
 }
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
@@ -66,11 +76,13 @@ export const defaultSettings: Settings = {
   warrantyDays: 30,
   citySpeedKmh: 20,
   publicOrigin: '',
+  mapOrigins: [],
   logLevel: 'warn',
   requestTimeoutMs: 120_000,
   headersTimeoutMs: 10_000,
   keepAliveTimeoutMs: 5_000,
   maxConnections: 4096,
+  maxConnectionsPerClient: 256,
   poolLimit: 50,
   codesPerClient: 20,
   codesPerMinute: 120,
@@ -80,6 +92,10 @@ export const defaultSettings: Settings = {
   serviceProcesses: Math.min(availableParallelism(), 4),
   shutdownTimeoutMs: 10_000,
   metricsToken: '',
+  // Below the pages' 6 s time limit, so a call that cannot be served is answered "busy" before the page gives up.
+  pgConnectTimeoutMs: 3_000,
+  pgStatementTimeoutMs: 5_000,
+  pgIdleInTransactionTimeoutMs: 10_000,
 }
 
 export class SettingsError extends Error {}
@@ -124,6 +140,14 @@ function origin(env: Env): string {
   if (raw && !/^https?:\/\/[^/?#\s]+$/.test(raw))
     throw new SettingsError(`PUBLIC_ORIGIN must be a scheme and host without a path, got "${raw}"`)
   return raw
+}
+
+function mapOrigins(env: Env): string[] {
+  const listed = (env.MAP_ORIGINS ?? '').split(/[\s,]+/).filter(Boolean)
+  const bad = listed.find((entry) => !/^https?:\/\/(\*\.)?[a-z0-9.-]+(:\d+)?$/i.test(entry))
+  if (bad)
+    throw new SettingsError(`MAP_ORIGINS must list origins such as https://tiles.example.com, got "${bad}"`)
+  return listed
 }
 
 function databaseUrl(env: Env): string {
@@ -177,12 +201,17 @@ export function withEnvFile(env: Env, file = '.env'): Env {
   return { ...parseEnv(readFileSync(file, 'utf8')), ...env }
 }
 
+/** A time-out in seconds that may have a fraction, read as whole milliseconds. */
+const fractionalSeconds = (env: Env, name: string, fallbackMs: number, max: number) =>
+  Math.round(decimal(env, name, fallbackMs / 1000, 0.1, max) * 1000)
+
 /** Reads the settings from the environment; `demoByDefault` is what `npm start` wants when DEMO is not given. */
 export function settingsFromEnv(env: Env, demoByDefault = false): Settings {
   const demoPassword = password(env)
   const demo = flag(env, 'DEMO', demoByDefault)
   if (demoPassword && !demo) throw new SettingsError('DEMO_PASSWORD is only accepted in demo mode')
   const port = integer(env, 'PORT', defaultSettings.port, 0, 65535)
+  const maxConnections = integer(env, 'MAX_CONNECTIONS', defaultSettings.maxConnections, 16, 1_000_000)
   return {
     port,
     technicianPort: secondPort(env, port),
@@ -197,11 +226,19 @@ export function settingsFromEnv(env: Env, demoByDefault = false): Settings {
     warrantyDays: integer(env, 'WARRANTY_DAYS', defaultSettings.warrantyDays, 0, 3650),
     citySpeedKmh: decimal(env, 'CITY_SPEED_KMH', defaultSettings.citySpeedKmh, 1, 200),
     publicOrigin: origin(env),
+    mapOrigins: mapOrigins(env),
     logLevel: logLevel(env),
     requestTimeoutMs: seconds(env, 'REQUEST_TIMEOUT', defaultSettings.requestTimeoutMs, 3600),
     headersTimeoutMs: seconds(env, 'HEADERS_TIMEOUT', defaultSettings.headersTimeoutMs, 600),
     keepAliveTimeoutMs: seconds(env, 'KEEP_ALIVE_TIMEOUT', defaultSettings.keepAliveTimeoutMs, 600),
-    maxConnections: integer(env, 'MAX_CONNECTIONS', defaultSettings.maxConnections, 16, 1_000_000),
+    maxConnections,
+    maxConnectionsPerClient: integer(
+      env,
+      'MAX_CONNECTIONS_PER_CLIENT',
+      Math.min(defaultSettings.maxConnectionsPerClient, Math.floor(maxConnections / 2)),
+      1,
+      maxConnections - 1,
+    ),
     poolLimit: integer(env, 'POOL_LIMIT', defaultSettings.poolLimit, 1, 200),
     codesPerClient: integer(env, 'CODES_PER_CLIENT', defaultSettings.codesPerClient, 1, 100_000),
     codesPerMinute: integer(env, 'CODES_PER_MINUTE', defaultSettings.codesPerMinute, 1, 1_000_000),
@@ -209,5 +246,18 @@ export function settingsFromEnv(env: Env, demoByDefault = false): Settings {
     serviceProcesses: integer(env, 'SERVICE_PROCESSES', defaultSettings.serviceProcesses, 1, 64),
     shutdownTimeoutMs: seconds(env, 'SHUTDOWN_TIMEOUT', defaultSettings.shutdownTimeoutMs, 600),
     metricsToken: metricsToken(env),
+    pgConnectTimeoutMs: fractionalSeconds(env, 'PG_CONNECT_TIMEOUT', defaultSettings.pgConnectTimeoutMs, 600),
+    pgStatementTimeoutMs: fractionalSeconds(
+      env,
+      'PG_STATEMENT_TIMEOUT',
+      defaultSettings.pgStatementTimeoutMs,
+      3600,
+    ),
+    pgIdleInTransactionTimeoutMs: fractionalSeconds(
+      env,
+      'PG_IDLE_IN_TRANSACTION_TIMEOUT',
+      defaultSettings.pgIdleInTransactionTimeoutMs,
+      3600,
+    ),
   }
 }

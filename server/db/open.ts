@@ -4,7 +4,7 @@ import { unseenChanges } from './changeMark'
 import type { ConnectionUse } from './connectionUse'
 import { isPostgres } from './engine'
 import { migrationProvider } from './migrations/index'
-import { openPostgresPool } from './postgres'
+import { openPostgresPool, type PostgresTimeouts } from './postgres'
 import type { Database } from './schema'
 import { openSqlite } from './sqlite'
 
@@ -24,26 +24,34 @@ const START_LOCK = 7_346_201_905
 /**
  * Opens the service's database, brought up to date: PostgreSQL at `databaseUrl` when one is given, else the
  * SQLite file in the data folder. Only SQLite's single process sees every write, so only it may keep results.
+ * The service gives PostgreSQL its `timeouts`; tools that fill a database leave them out.
  */
-export async function openDatabase({
-  dataDir,
-  databaseUrl,
-}: {
-  dataDir: string
-  databaseUrl: string
-}): Promise<OpenDatabase> {
-  const opened: OpenDatabase = databaseUrl
-    ? { ...openPostgresPool(databaseUrl), changes: unseenChanges }
-    : (({ writes, ...rest }) => ({ ...rest, changes: writes }))(openSqlite(dataDir))
-  try {
-    // Several processes may start at once: the migrator takes PostgreSQL's advisory lock itself.
-    const { error } = await new Migrator({ db: opened.db, provider: migrationProvider }).migrateToLatest()
-    if (error) throw error
-  } catch (error) {
-    await opened.db.destroy()
-    throw error
+export async function openDatabase(
+  { dataDir, databaseUrl }: { dataDir: string; databaseUrl: string },
+  timeouts?: PostgresTimeouts,
+): Promise<OpenDatabase> {
+  if (!databaseUrl) {
+    const { writes, ...opened } = openSqlite(dataDir)
+    await migrated(opened.db).catch(async (error: unknown) => {
+      await opened.db.destroy()
+      throw error
+    })
+    return { ...opened, changes: writes }
   }
-  return opened
+  // Migrating may wait for another process's migration, or take longer than a call may: without the limits.
+  const migrating = openPostgresPool(databaseUrl).db
+  try {
+    await migrated(migrating)
+  } finally {
+    await migrating.destroy()
+  }
+  return { ...openPostgresPool(databaseUrl, timeouts), changes: unseenChanges }
+}
+
+async function migrated(db: Kysely<Database>): Promise<void> {
+  // Several processes may start at once: the migrator takes PostgreSQL's advisory lock itself.
+  const { error } = await new Migrator({ db, provider: migrationProvider }).migrateToLatest()
+  if (error) throw error
 }
 
 /**
@@ -56,11 +64,14 @@ export async function oneStarterAtATime(
 ): Promise<void> {
   if (!isPostgres(db)) return work(db)
   await db.connection().execute(async (connection) => {
+    // Waiting for the other starters is no call's wait: the statement limit is off while they take turns.
+    await sql`set statement_timeout = 0`.execute(connection)
     await sql`select pg_advisory_lock(${START_LOCK})`.execute(connection)
     try {
       await work(connection)
     } finally {
       await sql`select pg_advisory_unlock(${START_LOCK})`.execute(connection)
+      await sql`reset statement_timeout`.execute(connection)
     }
   })
 }

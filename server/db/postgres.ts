@@ -1,7 +1,13 @@
 import { Kysely, PostgresDialect } from 'kysely'
 import pg from 'pg'
+import type { Settings } from '../settings'
 import type { ConnectionUse } from './connectionUse'
 import type { Database } from './schema'
+
+export type PostgresTimeouts = Pick<
+  Settings,
+  'pgConnectTimeoutMs' | 'pgStatementTimeoutMs' | 'pgIdleInTransactionTimeoutMs'
+>
 
 /** Connections one service process keeps open; several processes share the server's own limit. */
 const POOL_SIZE = 16
@@ -20,11 +26,33 @@ const types = {
       : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 }
 
-/** Opens a pool of connections to the PostgreSQL database at `url`, with a view of how the pool is used. */
-export function openPostgresPool(url: string): { db: Kysely<Database>; connectionUse: () => ConnectionUse } {
-  const pool = new pg.Pool({ connectionString: url, max: POOL_SIZE, types })
-  // A connection the server drops while idle must not take the process down; the pool opens a new one.
+/**
+ * Opens a pool of connections to the PostgreSQL database at `url`, with a view of how the pool is used. Every
+ * wait has its limit, so a held lock or a server that is away turns calls into quick "busy" answers instead of
+ * stalling the ones that need neither: the wait for a connection, each statement (its lock waits too), and a
+ * transaction left open between statements. The client also stops reading a statement's reply a little after
+ * the server should have ended it, for a connection that breaks without a word.
+ */
+export function openPostgresPool(
+  url: string,
+  timeouts?: PostgresTimeouts,
+): { db: Kysely<Database>; connectionUse: () => ConnectionUse } {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: POOL_SIZE,
+    types,
+    // Tools that fill or inspect a database (tests, benchmarks) open it without limits.
+    ...(timeouts && {
+      connectionTimeoutMillis: timeouts.pgConnectTimeoutMs,
+      statement_timeout: timeouts.pgStatementTimeoutMs,
+      idle_in_transaction_session_timeout: timeouts.pgIdleInTransactionTimeoutMs,
+      query_timeout: timeouts.pgStatementTimeoutMs + timeouts.pgConnectTimeoutMs,
+    }),
+  })
+  // A connection the server drops must not take the process down, idle in the pool or checked out between
+  // statements: the statement in flight fails on its own (answered "busy"), and the pool opens a new one.
   pool.on('error', () => {})
+  pool.on('connect', (client) => client.on('error', () => {}))
   return {
     db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
     connectionUse: () => ({ inUse: pool.totalCount - pool.idleCount, waiting: pool.waitingCount }),
@@ -32,4 +60,5 @@ export function openPostgresPool(url: string): { db: Kysely<Database>; connectio
 }
 
 /** Opens a pool of connections to the PostgreSQL database at `url`. */
-export const openPostgres = (url: string): Kysely<Database> => openPostgresPool(url).db
+export const openPostgres = (url: string, timeouts?: PostgresTimeouts): Kysely<Database> =>
+  openPostgresPool(url, timeouts).db

@@ -39,6 +39,8 @@ export interface RechargeTable {
   state: RechargeState
   reference: string | null
   created_at: number
+  /** Set while a pending recharge waits for a check because its outcome could not be learnt. */
+  needs_check_at: number | null
 }
 
 export interface InvoiceTable {

@@ -155,6 +155,8 @@ export interface PlaceRequestTable {
   request_key: string
   order_id: number
   created_at: number
+  /** SHA-256 of the placement's body; null for keys kept from before it was stored. */
+  body_digest: string | null
 }
 
 export interface OrderGoodsTable {
@@ -191,6 +193,8 @@ export interface ChargeTable {
   reason: string | null
   created_at: number
   settled_at: number | null
+  /** Set while a pending charge waits for a check because its outcome could not be learnt. */
+  needs_check_at: number | null
 }
 
 /** Spatial index over the positions of orders waiting in the pool; a row leaves when the order is grabbed. */

@@ -1,5 +1,6 @@
-import type { Server, ServerOptions } from 'node:http'
-import type { FastifyHttpOptions, FastifyInstance } from 'fastify'
+import type { IncomingMessage, Server, ServerOptions } from 'node:http'
+import type { Socket } from 'node:net'
+import type { FastifyHttpOptions } from 'fastify'
 import type { Settings } from '../settings'
 
 /**
@@ -24,7 +25,30 @@ export function httpServerOptions(settings: Settings): ServerOptions {
   }
 }
 
-/** Connections over the cap are closed on arrival rather than taking a file each. */
-export function capConnections(app: FastifyInstance, settings: Settings): void {
-  app.server.maxConnections = settings.maxConnections
+/**
+ * Connections over the cap are closed on arrival rather than taking a file each, and so are those over one
+ * client address's share, so that one address holding thousands cannot shut the others out. A connection that
+ * has sent no complete request head within the headers time-out is closed too: Node times a head only from its
+ * first byte, so one that never sends anything would stay open for good.
+ */
+export function capConnections(server: Server, settings: Settings): void {
+  server.maxConnections = settings.maxConnections
+  const perAddress = new Map<string, number>()
+  const silent = new WeakMap<Socket, NodeJS.Timeout>()
+  const headersTimeoutMs = Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs)
+  server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? ''
+    const open = perAddress.get(address) ?? 0
+    if (open >= settings.maxConnectionsPerClient) return void socket.destroy()
+    perAddress.set(address, open + 1)
+    const timer = setTimeout(() => socket.destroy(), headersTimeoutMs).unref()
+    silent.set(socket, timer)
+    socket.once('close', () => {
+      clearTimeout(timer)
+      const left = (perAddress.get(address) ?? 1) - 1
+      if (left > 0) perAddress.set(address, left)
+      else perAddress.delete(address)
+    })
+  })
+  server.on('request', (request: IncomingMessage) => clearTimeout(silent.get(request.socket)))
 }

@@ -15,6 +15,7 @@ export const ReplyCode = {
   tooLarge: 413,
   tooMany: 429,
   fault: 500,
+  unavailable: 503,
 } as const
 
 export function ok<T>(data: T): Envelope<T> {

@@ -1,8 +1,14 @@
 import type { FastifyError, FastifyInstance } from 'fastify'
+import { isDatabaseFault } from '../db/faults'
+import type { Clock } from '../services'
 import { clientMistake } from './clientMistakes'
+import { DatabaseOutageLog } from './databaseOutage'
 import { AppError, ReplyCode, type Envelope } from './envelope'
 
 const FAULT_TEXT = '服务器开小差了，请稍后再试'
+export const BUSY_TEXT = '服务繁忙，请稍后再试'
+/** Seconds a caller turned away by a database fault is asked to wait before trying again. */
+export const BUSY_RETRY_AFTER_S = 5
 
 /** Framework failures that are the caller's doing, with the text the user sees. */
 const callerFaults: Record<string, [code: number, text: string]> = {
@@ -19,8 +25,12 @@ function envelope(code: number, msg: string): Envelope<null> {
   return { code, msg, data: null }
 }
 
-/** Every failure leaves as an envelope; only real faults are logged, and their details never leave the process. */
-export function installErrorReplies(app: FastifyInstance, uploadLimitBytes: number): void {
+/**
+ * Every failure leaves as an envelope; only real faults are logged, and their details never leave the process. A
+ * database that cannot serve is answered 503 with `Retry-After`, in the user's words, and logged once an outage.
+ */
+export function installErrorReplies(app: FastifyInstance, uploadLimitBytes: number, clock: Clock): void {
+  const outages = new DatabaseOutageLog(clock)
   app.setErrorHandler((error: FastifyError | AppError, request, reply) => {
     if (error instanceof AppError) return reply.status(200).send(envelope(error.code, error.message))
     if (error.code === 'FST_ERR_VALIDATION')
@@ -35,6 +45,13 @@ export function installErrorReplies(app: FastifyInstance, uploadLimitBytes: numb
     if (mistake) {
       request.log.warn({ code: error.code, status: mistake.status }, 'refused a bad request')
       return reply.status(mistake.status).send(mistake.body)
+    }
+    if (isDatabaseFault(error)) {
+      outages.report(request.log, error)
+      return reply
+        .status(503)
+        .header('retry-after', BUSY_RETRY_AFTER_S)
+        .send(envelope(ReplyCode.unavailable, BUSY_TEXT))
     }
     request.log.error({ err: error }, 'request failed')
     return reply.status(500).send(envelope(ReplyCode.fault, FAULT_TEXT))

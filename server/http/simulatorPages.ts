@@ -6,6 +6,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { PhonePorts } from '../services'
 
 const INTERCEPTOR = fileURLToPath(new URL('../../simulator/webview/interceptBridge.js', import.meta.url))
+/** The phone's document-start script, as put into the pages it hosts (the pages' policy allows it by its hash). */
+export const interceptorSource = readFileSync(INTERCEPTOR, 'utf8')
 const HOSTED_PAGES = ['client.html', 'mentor.html']
 
 /** A phone of the simulator hosts the pages in frames of its own origin; a page opened on its own is not hosted. */
@@ -18,7 +20,7 @@ function hostedByPhone(request: FastifyRequest): boolean {
  * phone hosts them (a native web view injects its own the same way), and the ports of the two phones.
  */
 export function installSimulatorPages(app: FastifyInstance, distDir: string, phonePorts: PhonePorts): void {
-  const script = `<script>${readFileSync(INTERCEPTOR, 'utf8')}</script>`
+  const script = `<script>${interceptorSource}</script>`
   for (const page of HOSTED_PAGES) {
     app.get(`/${page}`, async (request, reply) => {
       reply.header('vary', 'Sec-Fetch-Dest, Sec-Fetch-Site')

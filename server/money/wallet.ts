@@ -1,9 +1,16 @@
+import type { FastifyBaseLogger } from 'fastify'
 import type { Kysely } from 'kysely'
 import type { Account, Database } from '../db/schema'
 import { newestOwnRows, recordsDb, type Withdrawal } from '../db/recordsSchema'
 import { fail } from '../http/envelope'
-import { lostOutcome } from '../payment/charges'
-import type { PaymentDriver, PaymentResult } from '../payment/paymentDriver'
+import {
+  chargeOnce,
+  ORPHANED_AFTER_MS,
+  setAsideForCheck,
+  settleDespiteFaults,
+  settleLostPayments,
+} from '../payment/lostPayments'
+import { idempotencyKeyOf, type PaymentDriver, type PaymentResult } from '../payment/paymentDriver'
 import { yuan } from '../orders/money'
 import { formatDateTime } from '../orders/time'
 import type { BankCardRecord, RechargeRecord, WithdrawalRecord } from '../../src/frame/shared/moneyRecords'
@@ -133,7 +140,8 @@ async function settleRecharge(
 
 /**
  * Charges the recharge through the payment driver and only then adds it to the balance. The record is written
- * first, so a charge that was made is never without its trace; a refused one stays recorded as refused.
+ * first, so a charge that was made is never without its trace; a refused one stays recorded as refused, and one
+ * whose answer was lost stays pending for the sweep to ask about.
  */
 export async function recharge(
   db: Kysely<Database>,
@@ -153,38 +161,51 @@ export async function recharge(
     })
     .returning(['id', 'account_id', 'amount_cents'])
     .executeTakeFirstOrThrow()
-  const paid = await payment
-    .charge({
-      chargeId: pending.id,
-      rechargeId: pending.id,
-      customerId: account.id,
-      amountCents: request.amountCents,
-      payWay: request.payWay,
-    })
-    .catch((): PaymentResult => ({ ok: false, reason: '支付失败，请稍后再试' }))
-  const balance = await settleRecharge(db, pending, paid)
+  const attempt = rechargeAttempt(pending)
+  const paid = await chargeOnce(payment, {
+    ...attempt,
+    customerId: account.id,
+    amountCents: request.amountCents,
+    payWay: request.payWay,
+  })
+  if (typeof paid === 'string') throw fail('充值结果确认中，请稍后查看余额，请勿重复充值')
+  const balance = await settleDespiteFaults(() => settleRecharge(db, pending, paid), ORPHANED_AFTER_MS)
   if (!paid.ok || balance === null) throw fail(paid.ok ? '充值失败，请稍后再试' : paid.reason)
   return { id: pending.id, amount: yuan(request.amountCents), balance: yuan(balance) }
 }
 
+const rechargeAttempt = ({ id }: { id: number }) => ({
+  chargeId: id,
+  rechargeId: id,
+  idempotencyKey: idempotencyKeyOf({ chargeId: id, rechargeId: id }),
+})
+
 /**
- * Settles the recharges a stopped service left pending, as order charges are: by the provider's word where it
- * can tell, else as refused (nothing was added); a provider that cannot be reached now leaves them for the next
- * start, since calling them refused could lose a recharge that went through.
+ * Settles the recharges left pending, as order charges are: by the provider's word; one it cannot tell about
+ * stays pending, set aside for a check, since calling it refused could lose a recharge that went through.
  */
 export async function settlePendingRecharges(
   db: Kysely<Database>,
   payment: PaymentDriver | null,
+  now: number,
   startedBefore: number,
+  log: FastifyBaseLogger,
 ) {
   const pending = await recordsDb(db)
     .selectFrom('recharges')
-    .select(['id', 'account_id', 'amount_cents'])
+    .select(['id', 'account_id', 'amount_cents', 'needs_check_at'])
     .where('state', '=', 'pending')
     .where('created_at', '<', startedBefore)
     .execute()
-  for (const recharge of pending) {
-    const result = await lostOutcome(payment, { chargeId: recharge.id, rechargeId: recharge.id })
-    if (result) await settleRecharge(db, recharge, result)
-  }
+  await settleLostPayments(
+    pending.map((recharge) => ({
+      recharge,
+      needsCheck: recharge.needs_check_at !== null,
+      attempt: rechargeAttempt(recharge),
+    })),
+    payment,
+    ({ recharge }, result) => settleRecharge(db, recharge, result),
+    ({ recharge }) => setAsideForCheck(db, 'recharges', recharge.id, now),
+    log,
+  )
 }

@@ -1,9 +1,9 @@
-import { randomUUID } from 'node:crypto'
+import { createHash, randomUUID } from 'node:crypto'
 import type { Kysely } from 'kysely'
 import { isMainlandMobile, PHONE_TEXT } from '../auth/phone'
 import type { Account, Database } from '../db/schema'
 import { mediaListText } from '../files/fileRecords'
-import { badInput } from '../http/envelope'
+import { badInput, fail } from '../http/envelope'
 import type { PublicUrls } from '../urls'
 import { parsePosition } from './geo'
 import { GoodsStates, OrderStates } from './states'
@@ -63,24 +63,43 @@ async function machineOf(db: Kysely<Database>, goods: PlaceGoods, position: numb
   return { model, fault, which }
 }
 
-/** The order a live key created; expired keys are dropped on the way. */
+export const KEY_REUSED_TEXT = '这笔订单已经提交过，修改后的内容没有提交，请在订单列表中查看'
+
+/** JSON with its keys in order, so that one body always reads the same whatever order its fields came in. */
+function canonicalJson(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(canonicalJson).join(',')}]`
+  if (value === null || typeof value !== 'object') return JSON.stringify(value) ?? 'null'
+  const entries = Object.entries(value).filter(([, field]) => field !== undefined)
+  entries.sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+  return `{${entries.map(([key, field]) => `${JSON.stringify(key)}:${canonicalJson(field)}`).join(',')}}`
+}
+
+/** What a placement asked for, apart from its key. */
+const bodyDigest = ({ requestKey: _key, ...order }: PlaceOrder) =>
+  createHash('sha256').update(canonicalJson(order)).digest('hex')
+
+/**
+ * The order a live key created; expired keys are dropped on the way. The same key with another body is refused:
+ * answering the first order would silently drop what the customer sent this time.
+ */
 async function orderOfKey(
   db: Kysely<Database>,
   customer: Account,
-  requestKey: string | undefined,
+  order: PlaceOrder,
   now: number,
 ): Promise<number | undefined> {
-  if (!requestKey) return undefined
+  if (!order.requestKey) return undefined
   await db
     .deleteFrom('place_requests')
     .where('created_at', '<=', now - PLACE_KEY_TTL_MS)
     .execute()
   const earlier = await db
     .selectFrom('place_requests')
-    .select('order_id')
+    .select(['order_id', 'body_digest'])
     .where('customer_id', '=', customer.id)
-    .where('request_key', '=', requestKey)
+    .where('request_key', '=', order.requestKey)
     .executeTakeFirst()
+  if (earlier?.body_digest && earlier.body_digest !== bodyDigest(order)) throw fail(KEY_REUSED_TEXT)
   return earlier?.order_id
 }
 
@@ -95,8 +114,8 @@ function appointment(order: PlaceOrder, now: number): string | null {
 
 /**
  * Checks a new order against the catalogue and the caller's uploads, prices it and puts it in the pool. A
- * placement that repeats a key the customer sent within `PLACE_KEY_TTL_MS` answers the order that key created
- * and places nothing: a double tap or a retry after a lost reply is still one order.
+ * placement that repeats a key the customer sent within `PLACE_KEY_TTL_MS` with the same body answers the order
+ * that key created and places nothing: a double tap or a retry after a lost reply is still one order.
  */
 export async function placeOrder(
   db: Kysely<Database>,
@@ -106,7 +125,7 @@ export async function placeOrder(
   now: number,
 ): Promise<number> {
   // A repeat answers its order even where a check would now fail (an appointment time that has just passed).
-  const repeated = await orderOfKey(db, customer, order.requestKey, now)
+  const repeated = await orderOfKey(db, customer, order, now)
   if (repeated !== undefined) return repeated
   const position = parsePosition(order.addressNumber)
   if (!position || !order.address.trim()) throw badInput('请填写地址!')
@@ -138,7 +157,7 @@ export async function placeOrder(
 
   return inTransaction(db, async (trx) => {
     // Asked again inside the transaction: of two placements with one key at once, the second finds the first.
-    const earlier = await orderOfKey(trx, customer, order.requestKey, now)
+    const earlier = await orderOfKey(trx, customer, order, now)
     if (earlier !== undefined) return earlier
     const { id } = await trx
       .insertInto('orders')
@@ -202,7 +221,13 @@ export async function placeOrder(
     if (order.requestKey)
       await trx
         .insertInto('place_requests')
-        .values({ customer_id: customer.id, request_key: order.requestKey, order_id: id, created_at: now })
+        .values({
+          customer_id: customer.id,
+          request_key: order.requestKey,
+          order_id: id,
+          created_at: now,
+          body_digest: bodyDigest(order),
+        })
         .execute()
     return id
   })

@@ -1,11 +1,19 @@
+import type { FastifyBaseLogger } from 'fastify'
 import type { Kysely } from 'kysely'
 import type { Account, Charge, Database } from '../db/schema'
 import { fail, ReplyCode } from '../http/envelope'
 import { ORDER_MISSING } from '../orders/stages'
 import { notFromState, OrderStates } from '../orders/states'
 import type { Services } from '../services'
-import type { PaymentAttempt, PaymentDriver, PaymentResult } from './paymentDriver'
 import { inTransaction } from '../db/transaction'
+import {
+  chargeOnce,
+  ORPHANED_AFTER_MS,
+  setAsideForCheck,
+  settleDespiteFaults,
+  settleLostPayments,
+} from './lostPayments'
+import { idempotencyKeyOf, type PaymentDriver, type PaymentResult } from './paymentDriver'
 
 const DAY_MS = 24 * 3600 * 1000
 
@@ -31,11 +39,11 @@ async function startCharge(
     if (order.state !== OrderStates.awaitingPayment) throw notFromState(order.state, '支付')
     const pending = await trx
       .selectFrom('charges')
-      .select('id')
+      .select('needs_check_at')
       .where('order_id', '=', orderId)
       .where('state', '=', 'pending')
       .executeTakeFirst()
-    if (pending) throw fail('订单正在支付中，请稍候')
+    if (pending) throw fail(pending.needs_check_at === null ? '订单正在支付中，请稍候' : CHECKING_TEXT)
     return trx
       .insertInto('charges')
       .values({
@@ -86,43 +94,46 @@ async function settleCharge(
   })
 }
 
-/** Charges the customer for an order awaiting payment; the order is paid once this returns. */
+const chargeAttempt = (charge: Pick<Charge, 'id' | 'order_id'>) => ({
+  chargeId: charge.id,
+  idempotencyKey: idempotencyKeyOf({ chargeId: charge.id }),
+  orderId: charge.order_id,
+})
+
+/** A charge whose provider answer is still to be learnt. */
+export const CONFIRMING_TEXT = '支付结果确认中，请稍后查看订单，请勿重复支付'
+/** A charge set aside for a check: the customer is told, and not asked to pay again. */
+export const CHECKING_TEXT = '支付结果正在核实中，核实前请勿重复支付'
+
+/**
+ * Charges the customer for an order awaiting payment; the order is paid once this returns. The provider is
+ * asked once, under the charge's idempotency key; an answer it gave is recorded however long the database takes
+ * to take it (`settleDespiteFaults`), and a lost answer is asked for, never guessed.
+ */
 export async function payOrder(services: Services, customer: Account, orderId: number, payWay: string) {
   const { db, clock, payment, settings } = services
   if (!payment) throw fail('在线支付暂不可用')
   const charge = await startCharge(db, customer, orderId, payWay, clock.now())
-  let result: PaymentResult
-  try {
-    result = await payment.charge({
-      chargeId: charge.id,
-      orderId,
-      customerId: customer.id,
-      amountCents: charge.amount_cents,
-      payWay,
-    })
-  } catch {
-    result = { ok: false, reason: '支付失败，请稍后再试' }
-  }
-  await settleCharge(db, charge, result, settings.warrantyDays, clock.now())
-  if (!result.ok) throw fail(result.reason)
-}
-
-const INTERRUPTED: PaymentResult = { ok: false, reason: '支付中断，请重新支付' }
-
-/**
- * What became of an attempt whose answer was lost: the provider's word, interrupted when it cannot tell, or null
- * while it cannot be reached, which leaves the attempt pending.
- */
-export async function lostOutcome(payment: PaymentDriver | null, attempt: PaymentAttempt) {
-  if (!payment?.outcome) return INTERRUPTED
-  return payment.outcome(attempt).catch(() => null)
+  const attempt = chargeAttempt(charge)
+  const answered = await chargeOnce(payment, {
+    ...attempt,
+    customerId: customer.id,
+    amountCents: charge.amount_cents,
+    payWay,
+  })
+  // Left pending: the sweep asks the provider again, and sets the charge aside if it never tells.
+  if (typeof answered === 'string') throw fail(CONFIRMING_TEXT)
+  await settleDespiteFaults(
+    () => settleCharge(db, charge, answered, settings.warrantyDays, clock.now()),
+    ORPHANED_AFTER_MS,
+  )
+  if (!answered.ok) throw fail(answered.reason)
 }
 
 /**
- * Settles the charges a stopped service left pending (those started before `startedBefore`): by the provider's
- * word where it can tell, else as failed, which leaves their orders awaiting payment so the customer can pay
- * again. A provider that cannot be reached now leaves its charges pending for the next start, since calling them
- * failed could charge the customer twice.
+ * Settles the charges a stopped service (or a database that could not take the answer) left pending, those
+ * started before `startedBefore`, by the provider's word. One it cannot tell about stays pending, set aside as
+ * needing a check: its order is not offered for payment until the charge is settled.
  */
 export async function settlePendingCharges(
   db: Kysely<Database>,
@@ -130,6 +141,7 @@ export async function settlePendingCharges(
   warrantyDays: number,
   now: number,
   startedBefore: number,
+  log: FastifyBaseLogger,
 ) {
   const pending = await db
     .selectFrom('charges')
@@ -137,8 +149,15 @@ export async function settlePendingCharges(
     .where('state', '=', 'pending')
     .where('created_at', '<', startedBefore)
     .execute()
-  for (const charge of pending) {
-    const result = await lostOutcome(payment, { chargeId: charge.id, orderId: charge.order_id })
-    if (result) await settleCharge(db, charge, result, warrantyDays, now)
-  }
+  await settleLostPayments(
+    pending.map((charge) => ({
+      charge,
+      needsCheck: charge.needs_check_at !== null,
+      attempt: chargeAttempt(charge),
+    })),
+    payment,
+    ({ charge }, result) => settleCharge(db, charge, result, warrantyDays, now),
+    ({ charge }) => setAsideForCheck(db, 'charges', charge.id, now),
+    log,
+  )
 }

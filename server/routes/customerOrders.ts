@@ -109,7 +109,8 @@ export function customerOrderRoutes(app: ServiceApi, services: Services): void {
 
   app.post(
     `${prefix}/pay`,
-    { schema: { querystring: PayQuery, response: replyOf(OrderRecord) }, preHandler: signedIn },
+    // Signed in first: the payment ways are nobody's business until then.
+    { schema: { querystring: PayQuery, response: replyOf(OrderRecord) }, preValidation: signedIn },
     async (request) => {
       const customer = caller(request)
       const { orderId, payWay } = request.query

@@ -455,6 +455,24 @@ const rows: Row[] = [
     /不能支付/,
   ],
   ['pay without a way', 'customer', 'POST', ...byId(orderApi.pay, () => inRepair), 400, /^支付方式不正确$/],
+  // Signed in first: nobody learns the payment ways without a token.
+  ['pay without a token nor a way', null, 'POST', ...byId(orderApi.pay, () => inRepair), 401, /请先登录/],
+  // Sent as JSON escapes, the one way half a character reaches the service.
+  ...(
+    [
+      ['a lone high surrogate in the address', 'address', '杭州\\ud800市'],
+      ['a lone low surrogate in the contact name', 'name', '\\udc00王'],
+      ['a reversed pair in the address', 'address', '\\udc00\\ud800'],
+    ] as const
+  ).map(([name, field, escaped]): Row => [
+    `place with ${name}`,
+    'customer',
+    'POST',
+    () => orderApi.place,
+    () => json(JSON.stringify(orderBody({ [field]: 'HALF' })).replace('"HALF"', `"${escaped}"`)),
+    400,
+    /无法识别的字符/,
+  ]),
   [
     'pay with an unknown way',
     'customer',

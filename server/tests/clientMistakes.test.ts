@@ -84,6 +84,31 @@ describe('the log', () => {
     await quiet.close()
     expect(lines).toEqual([])
   })
+
+  it.each(['info', 'trace'] as const)(
+    'never writes a token at level %s, wherever it is sent',
+    async (logLevel) => {
+      const lines: string[] = []
+      const chatty = await startTestService({
+        logger: true,
+        logLevel,
+        logStream: { write: (line) => void lines.push(line) },
+      })
+      const secret = await chatty.signIn('customer', CUSTOMER_PHONE)
+      const escaped = encodeURIComponent(secret)
+      for (const url of [
+        `api/app/user/AppUserApi/getInfo?token=${secret}`,
+        `api/app/user/AppUserApi/getInfo?a=1&TOKEN=${escaped}&token=${secret}`,
+        `api/app/user/AppUserApi/getInfo?%74oken=${secret}`,
+        `api/app/user/AppUserApi/getInfo?%zz=${secret}`,
+        'api/app/user/AppUserApi/getInfo',
+      ])
+        await chatty.raw('GET', url, { headers: { token: secret } })
+      await chatty.close()
+      expect(lines.some((line) => line.includes('getInfo?a=1&TOKEN=***'))).toBe(true)
+      expect(lines.join('\n')).not.toContain(secret.slice(0, 16))
+    },
+  )
 })
 
 it('a single good upload still goes through', async () => {

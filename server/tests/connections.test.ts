@@ -30,8 +30,8 @@ async function start(options: ServerOptions) {
 const BRANDS = `${BASE_PATH}/api/common/goods/CommodityApi/commodityBrandList`
 
 /** A raw connection that records what it receives and when it is closed. */
-function openSocket(port: number) {
-  const socket = connect(port, '127.0.0.1')
+function openSocket(port: number, localAddress?: string) {
+  const socket = connect({ port, host: '127.0.0.1', localAddress })
   const state = { received: '', closed: false }
   socket.on('data', (chunk) => (state.received += chunk.toString()))
   socket.on('close', () => (state.closed = true))
@@ -112,4 +112,48 @@ describe('slow and idle clients', () => {
     // The service frees the room once it has seen the closes, which a busy machine may take a while to deliver.
     await vi.waitFor(async () => expect(await served(origin)).toBe(0), { timeout: 5000 })
   })
+
+  it('close connections that send no complete request head within the headers time-out', async () => {
+    const { port, origin } = await start({ headersTimeoutMs: 300, keepAliveTimeoutMs: 60_000 })
+    const silent = openSocket(port)
+    const halfHead = openSocket(port)
+    await Promise.all([silent.ready, halfHead.ready])
+    halfHead.socket.write(`GET ${BRANDS} HTTP/1.1\r\nHost: loc`)
+    const served = openSocket(port)
+    await served.ready
+    served.socket.write(`GET ${BRANDS} HTTP/1.1\r\nHost: localhost\r\n\r\n`)
+    await Promise.all([silent.closed, halfHead.closed])
+    expect(silent.state.received).toBe('')
+    // Node itself may answer a head begun but unfinished with 408 just before it is closed; never is it served.
+    expect(halfHead.state.received).toMatch(/^$|^HTTP\/1\.1 408/)
+    await vi.waitFor(() => expect(served.state.received).toMatch(/^HTTP\/1\.1 200/))
+    // A connection that sent its request is timed by the keep-alive time from then on, not by the head's.
+    expect(served.state.closed).toBe(false)
+    served.socket.destroy()
+    expect(await (await fetch(`${origin}${BRANDS}`)).json()).toMatchObject({ code: 0 })
+  })
+
+  it.each(['port', 'technicianPort'] as const)(
+    'serve another address on the %s while one address holds more connections than its share',
+    async (which) => {
+      const running = await start({
+        maxConnections: 40,
+        maxConnectionsPerClient: 6,
+        headersTimeoutMs: 60_000,
+      })
+      const port = running[which]
+      const crowd = Array.from({ length: 30 }, () => openSocket(port, '127.0.0.2'))
+      await Promise.all(crowd.map((client) => client.ready))
+      // All but the address's share are closed on arrival, unanswered.
+      await vi.waitFor(() => expect(crowd.filter((client) => client.state.closed)).toHaveLength(24))
+      expect(crowd.every((client) => client.state.received === '')).toBe(true)
+      const other = openSocket(port, '127.0.0.3')
+      await other.ready
+      other.socket.write(`GET ${BRANDS} HTTP/1.1\r\nHost: localhost\r\n\r\n`)
+      await vi.waitFor(() => expect(other.state.received).toMatch(/^HTTP\/1\.1 200/))
+      expect(crowd.filter((client) => !client.state.closed)).toHaveLength(6)
+      crowd.forEach((client) => client.socket.destroy())
+      other.socket.destroy()
+    },
+  )
 })

@@ -98,6 +98,26 @@ describe('placing with an idempotency key', () => {
     expect(await myOrders(customer)).toHaveLength(before + 1)
   })
 
+  it('the same key with another body is refused and places nothing; the first body still answers its order', async () => {
+    const requestKey = newKey()
+    const first = await place(customer, orderBody({ requestKey }))
+    const before = (await myOrders(customer)).length
+    for (const changed of [
+      orderBody({ requestKey, address: '杭州市滨江区江南大道 1 号' }),
+      orderBody({ requestKey }, [{ serialNumber: 'SN-2' }]),
+      orderBody({ requestKey }, [{}, {}]),
+    ])
+      expect(await place(customer, changed)).toEqual({
+        code: 1,
+        msg: '这笔订单已经提交过，修改后的内容没有提交，请在订单列表中查看',
+        data: null,
+      })
+    expect(await myOrders(customer)).toHaveLength(before)
+    // The same fields in another order are the same body.
+    const reordered = Object.fromEntries(Object.entries(orderBody({ requestKey })).reverse())
+    expect((await place(customer, reordered)).data.id).toBe(first.data.id)
+  })
+
   it('two placements with one key at once make one order', async () => {
     const before = (await myOrders(customer)).length
     const body = orderBody({ requestKey: newKey() })

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { buildApp } from '../app'
 import { recordsDb } from '../db/recordsSchema'
 import type { Envelope } from '../http/envelope'
+import { countPendingPayments, settleOrphanedPayments } from '../payment/orphanedPayments'
 import type { PaymentDriver } from '../payment/paymentDriver'
 import { startTestService } from '../testing/harness'
 import { startServiceProcess, type ServiceProcess } from '../testing/serviceProcess'
@@ -65,11 +66,16 @@ const lookingUp: PaymentDriver = {
   charge: async () => ({ ok: true, reference: 'bank-later' }),
   outcome: async () => ({ ok: true, reference: 'bank-7' }),
 }
+/** A provider with no way to tell what became of a charge. */
+const cannotTell: PaymentDriver = { charge: async () => ({ ok: true, reference: 'bank-later' }) }
+const CHECKING = '支付结果正在核实中，核实前请勿重复支付'
+const SET_ASIDE_LINE = 'payment outcome unknown: kept pending until checked with the provider'
 
 describe('a crash in the middle of a charge', () => {
   it.each([
     ['the provider reports the charge went through', lookingUp, 'succeeded', 8],
-    ['the provider cannot tell', undefined, 'failed', 7],
+    // The demo provider moves no money: a charge it does not remember took nothing.
+    ['the demo provider does not know the charge', undefined, 'failed', 7],
   ] as const)('is settled on the next start when %s', async (_case, payment, chargeState, orderState) => {
     const { folder, customer, order } = await folderWithOrderAwaitingPayment()
     await crashMidCharge(folder, customer, order.id)
@@ -112,6 +118,43 @@ describe('a crash in the middle of a charge', () => {
       await restarted.close()
     }
   })
+
+  it('is set aside for a check when the provider cannot tell, logged once, and the order is not paid again', async () => {
+    const { folder, customer, order } = await folderWithOrderAwaitingPayment()
+    await crashMidCharge(folder, customer, order.id)
+    const logged: { msg: string }[] = []
+    const restarted = await startTestService({
+      ...storedIn(folder),
+      payment: cannotTell,
+      logger: true,
+      logStream: { write: (line) => void logged.push(JSON.parse(line) as { msg: string }) },
+    })
+    try {
+      const { db } = restarted.services
+      const [charge] = await db.selectFrom('charges').selectAll().execute()
+      expect(charge).toMatchObject({ state: 'pending', needs_check_at: expect.any(Number) })
+      expect(await countPendingPayments(db)).toEqual({ pending: 0, needsCheck: 1 })
+
+      const again = await restarted.call('POST', orderApi.pay, {
+        token: customer,
+        query: { orderId: order.id, payWay: '3' },
+      })
+      expect(again).toMatchObject({ code: 1, msg: CHECKING })
+      const detail = await restarted.call<{ orderType: number }>('GET', orderApi.detail, {
+        token: customer,
+        query: { orderId: order.id },
+      })
+      expect(detail.data.orderType).toBe(7)
+
+      // The sweep keeps asking, and says it once.
+      restarted.clock.advance(11 * 60 * 1000)
+      await settleOrphanedPayments(restarted.services, restarted.app.log)
+      expect(logged.filter((line) => line.msg === SET_ASIDE_LINE)).toHaveLength(1)
+      expect(await db.selectFrom('charges').select('state').execute()).toEqual([{ state: 'pending' }])
+    } finally {
+      await restarted.close()
+    }
+  })
 })
 
 describe.skipIf(onPostgres)('one process per data folder', () => {
@@ -134,7 +177,8 @@ describe.skipIf(onPostgres)('one process per data folder', () => {
 describe('a crash in the middle of a wallet recharge', () => {
   it.each([
     ['the provider reports the charge went through', lookingUp, 'paid', 12050],
-    ['the provider cannot tell', undefined, 'refused', 0],
+    ['the demo provider does not know the charge', undefined, 'refused', 0],
+    ['the provider cannot tell', cannotTell, 'pending', 0],
   ] as const)('is settled on the next start when %s', async (_case, payment, rechargeState, balanceCents) => {
     const folder = await storage('jzt-crash-')
     const setup = await startTestService(storedIn(folder))

@@ -26,6 +26,11 @@ describe('settings from the environment', () => {
       host: '0.0.0.0',
       shutdownTimeoutMs: 10_000,
       metricsToken: '',
+      maxConnections: 4096,
+      maxConnectionsPerClient: 256,
+      pgConnectTimeoutMs: 3000,
+      pgStatementTimeoutMs: 5000,
+      pgIdleInTransactionTimeoutMs: 10_000,
     })
     expect(settings.dataDir).toMatch(/\/data$/)
     expect(settingsFromEnv({}).demo).toBe(false)
@@ -50,6 +55,11 @@ describe('settings from the environment', () => {
       HEADERS_TIMEOUT: '5',
       KEEP_ALIVE_TIMEOUT: '2',
       MAX_CONNECTIONS: '500',
+      MAX_CONNECTIONS_PER_CLIENT: '50',
+      MAP_ORIGINS: 'https://tiles.example.com, https://*.maps.example.com:8443',
+      PG_CONNECT_TIMEOUT: '2',
+      PG_STATEMENT_TIMEOUT: '0.5',
+      PG_IDLE_IN_TRANSACTION_TIMEOUT: '30',
       POOL_LIMIT: '20',
       CODES_PER_CLIENT: '3',
       CODES_PER_MINUTE: '60',
@@ -77,6 +87,11 @@ describe('settings from the environment', () => {
       headersTimeoutMs: 5_000,
       keepAliveTimeoutMs: 2_000,
       maxConnections: 500,
+      maxConnectionsPerClient: 50,
+      mapOrigins: ['https://tiles.example.com', 'https://*.maps.example.com:8443'],
+      pgConnectTimeoutMs: 2000,
+      pgStatementTimeoutMs: 500,
+      pgIdleInTransactionTimeoutMs: 30_000,
       poolLimit: 20,
       codesPerClient: 3,
       codesPerMinute: 60,
@@ -89,6 +104,8 @@ describe('settings from the environment', () => {
     expect(settingsFromEnv({ PORT: '0' }).technicianPort).toBe(0)
     expect(settingsFromEnv({}).databaseUrl).toBe('')
     expect(settingsFromEnv({}).serviceProcesses).toBe(Math.min(availableParallelism(), 4))
+    // One address's share stays below a small total cap.
+    expect(settingsFromEnv({ MAX_CONNECTIONS: '100' }).maxConnectionsPerClient).toBe(50)
   })
 
   it('refuse a DATABASE_URL that is not PostgreSQL without repeating it, since it may hold a password', () => {
@@ -116,6 +133,14 @@ describe('settings from the environment', () => {
     ['HOST with a port', { HOST: '127.0.0.1:8080' }],
     ['SHUTDOWN_TIMEOUT of 0', { SHUTDOWN_TIMEOUT: '0' }],
     ['SHUTDOWN_TIMEOUT in minutes', { SHUTDOWN_TIMEOUT: '1m' }],
+    [
+      'MAX_CONNECTIONS_PER_CLIENT not below MAX_CONNECTIONS',
+      { MAX_CONNECTIONS: '100', MAX_CONNECTIONS_PER_CLIENT: '100' },
+    ],
+    ['PG_STATEMENT_TIMEOUT of 0', { PG_STATEMENT_TIMEOUT: '0' }],
+    ['MAP_ORIGINS with a path', { MAP_ORIGINS: 'https://tiles.example.com/{z}/{x}/{y}.png' }],
+    ['MAP_ORIGINS with a source keyword', { MAP_ORIGINS: "'unsafe-inline'" }],
+    ['PG_CONNECT_TIMEOUT in words', { PG_CONNECT_TIMEOUT: 'soon' }],
   ])('refuse a bad %s', (_case, env) => {
     expect(() => settingsFromEnv(env)).toThrow(SettingsError)
   })

@@ -261,17 +261,17 @@ describe.runIf(onPostgres)('three service processes on one database', () => {
       Array(overOwnBudget).fill('获取验证码太频繁，请稍后再试'),
     )
 
-    // What the first client was refused did not spend the budget of all clients together.
-    const left = BUDGETS.codesPerMinute - BUDGETS.codesPerClient
-    const fromAnother = await Promise.all(
-      Array.from({ length: left + overOwnBudget }, (_, index) => ask(1000 + index, '127.0.0.2')),
+    // The first client spent only its share (a tenth of its budget) of everyone's: many others spend the rest.
+    const left = BUDGETS.codesPerMinute - BUDGETS.codesPerClient / 10
+    const fromMany = await Promise.all(
+      Array.from({ length: left + overOwnBudget }, (_, index) => ask(1000 + index, `127.0.1.${index + 1}`)),
     )
-    expect(fromAnother.filter((reply) => reply.code === 0)).toHaveLength(left)
-    expect(fromAnother.filter((reply) => reply.code !== 0).map((reply) => reply.msg)).toEqual(
+    expect(fromMany.filter((reply) => reply.code === 0)).toHaveLength(left)
+    expect(fromMany.filter((reply) => reply.code !== 0).map((reply) => reply.msg)).toEqual(
       Array(overOwnBudget).fill('当前获取验证码的人数过多，请稍后再试'),
     )
     const sent = await db.selectFrom('sms_codes').select('id').where('phone', 'like', '1351234%').execute()
-    expect(sent).toHaveLength(BUDGETS.codesPerMinute)
+    expect(sent).toHaveLength(BUDGETS.codesPerClient + left)
   })
 
   it('checks five wrong passwords sent at once over the processes, and then refuses the right one on each', async () => {

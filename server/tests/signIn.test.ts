@@ -108,6 +108,7 @@ describe('SMS codes', () => {
   })
 
   it('limit one client across numbers and all clients together, in the user’s words', async () => {
+    // A client's share of everyone's budget is a tenth of its own a minute: here 1.
     service = await startTestService({ codesPerClient: 5, codesPerMinute: 8 })
     const ask = (index: number, remoteAddress: string, path = CODE) =>
       service.call('GET', `${path}1361234${String(index).padStart(4, '0')}`, { remoteAddress })
@@ -116,11 +117,27 @@ describe('SMS codes', () => {
       first.push(await ask(index, '203.0.113.7', index % 2 ? 'api/master/sso/MasterSSOApi/code/' : CODE))
     expect(first.map((reply) => reply.code)).toEqual([0, 0, 0, 0, 0, 429])
     expect(first[5].msg).toBe('获取验证码太频繁，请稍后再试')
-    const second: number[] = []
-    for (let index = 10; index < 14; index++) second.push((await ask(index, '198.51.100.9')).code)
-    expect(second).toEqual([0, 0, 0, 429])
+    const many: number[] = []
+    for (let index = 10; index < 18; index++) many.push((await ask(index, `198.51.100.${index}`)).code)
+    expect(many).toEqual([0, 0, 0, 0, 0, 0, 0, 429])
     expect((await ask(20, '192.0.2.1')).msg).toBe('当前获取验证码的人数过多，请稍后再试')
-    expect(await service.services.db.selectFrom('sms_codes').select('id').execute()).toHaveLength(8)
+    expect(await service.services.db.selectFrom('sms_codes').select('id').execute()).toHaveLength(12)
+  })
+
+  it('leave a code for an 11th client while 10 others ask as fast as they are allowed', async () => {
+    service = await startTestService({ codesPerClient: 20, codesPerMinute: 120 })
+    const ask = (index: number, remoteAddress: string) =>
+      service.call('GET', `${CODE}137${String(index).padStart(8, '0')}`, { remoteAddress })
+    const busy = await Promise.all(
+      Array.from({ length: 10 }, async (_, client) => {
+        const codes: number[] = []
+        for (let index = 0; index < 25; index++)
+          codes.push((await ask(client * 100 + index, `203.0.113.${client + 1}`)).code)
+        return codes
+      }),
+    )
+    for (const codes of busy) expect(codes).toEqual([...Array(20).fill(0), ...Array(5).fill(429)])
+    expect(await ask(9999, '192.0.2.11')).toEqual({ code: 0, msg: 'success', data: null })
   })
 
   it('compare no more than five of 200 tries sent at once, and then refuse the right code', async () => {

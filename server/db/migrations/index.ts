@@ -11,6 +11,8 @@ import * as accountRecords from './009_account_records'
 import * as rateCounters from './010_rate_counters'
 import * as smsOutbox from './011_sms_outbox'
 import * as smsCodePurposes from './012_sms_code_purposes'
+import * as paymentChecks from './013_payment_checks'
+import * as placeRequestBodies from './014_place_request_bodies'
 
 /** Numbered migrations, applied in name order; add new ones at the end, never change what an applied one does. */
 const migrations: Record<string, Migration> = {
@@ -26,6 +28,8 @@ const migrations: Record<string, Migration> = {
   '010_rate_counters': rateCounters,
   '011_sms_outbox': smsOutbox,
   '012_sms_code_purposes': smsCodePurposes,
+  '013_payment_checks': paymentChecks,
+  '014_place_request_bodies': placeRequestBodies,
 }
 
 export const migrationProvider: MigrationProvider = {

@@ -57,6 +57,19 @@ beforeAll(async () => {
     [BASE + 'refused']: json({ code: 401, msg: '请先登录' }),
     [BASE + 'broken']: json({ code: 500, msg: '服务异常' }, 500),
     [BASE + 'missing']: (_req, res) => res.writeHead(404).end(),
+    [BASE + 'busy']: (_req, res) =>
+      res
+        .writeHead(503, { 'Content-Type': 'application/json', 'Retry-After': '5' })
+        .end(JSON.stringify({ code: 503, msg: '服务繁忙，请稍后再试', data: null })),
+    [BASE + 'busy-once']: (() => {
+      let asked = 0
+      return (req, res, body) =>
+        asked++ === 0
+          ? json({ code: 503, msg: '服务繁忙，请稍后再试', data: null }, 503)(req, res, body)
+          : json({ code: 0, msg: '', data: 'served' })(req, res, body)
+    })(),
+    [BASE + 'busy-proxy']: (_req, res) =>
+      res.writeHead(503, { 'Content-Type': 'text/html' }).end('<h1>503</h1>'),
     [BASE + 'hang-up']: (req) => req.socket.destroy(),
     [BASE + 'slow']: (_req, res) => setTimeout(() => json({ code: 0, msg: '', data: 1 })(_req, res, ''), 150),
     [BASE + 'too-slow']: (_req, res) => setTimeout(() => res.writeHead(200).end(), 6500),
@@ -86,6 +99,14 @@ describe('request client settling', () => {
     ['HTTP error status with an envelope', 'broken', false, undefined, ['服务异常']],
     ['HTTP 404', 'missing', false, undefined, ['接口找不到']],
     ['no reply at all', 'hang-up', false, undefined, [LOST_CONNECTION_TEXT]],
+    ['a busy service', 'busy', false, undefined, ['服务繁忙，请稍后再试']],
+    [
+      'a busy service behind a proxy that sends no envelope',
+      'busy-proxy',
+      false,
+      undefined,
+      ['服务繁忙，请稍后再试'],
+    ],
   ])('%s', async (_case, path, ok, body, expectedNotices) => {
     const result = await outcome(factory()().get(path))
     expect(result.ok).toBe(ok)
@@ -118,6 +139,14 @@ describe('request client settling', () => {
     expect(notices).toEqual(['接口请求超时'])
     expect(commits.map(([type]) => type)).toEqual(['login/ADD_REQUEST', 'login/REMOVE_REQUEST'])
   }, 10000)
+
+  it('fails a busy reply as a lost connection, leaving the pending list, and the next try is served', async () => {
+    const request = factory()({ requireLoading: true })
+    expect((await outcome(request.get('busy-once'))).ok).toBe(false)
+    expect(notices).toEqual(['服务繁忙，请稍后再试'])
+    expect(commits.map(([type]) => type)).toEqual(['login/ADD_REQUEST', 'login/REMOVE_REQUEST'])
+    expect(await dataOf(request.get('busy-once'))).toBe('served')
+  })
 
   it('never completes the awaited data of a failed call', async () => {
     let completed = false

@@ -10,7 +10,14 @@ export const REQUEST_TIMEOUT_MS = 6000
 export const SIGN_IN_REJECTED_CODE = 401
 const LOST_CONNECTION_TEXT = '请求连接失败!'
 const TIMEOUT_TEXT = '接口请求超时'
-const STATUS_TEXTS: Record<number, string> = { 403: '接口拒绝访问', 404: '接口找不到', 408: '接口请求超时' }
+/** The service (or a proxy before it) cannot serve now: like a lost connection, the next reload or tap tries again. */
+export const BUSY_TEXT = '服务繁忙，请稍后再试'
+const STATUS_TEXTS: Record<number, string> = {
+  403: '接口拒绝访问',
+  404: '接口找不到',
+  408: '接口请求超时',
+  503: BUSY_TEXT,
+}
 
 /** What the client needs of its page: the store hooks and the notice bar. */
 export interface RequestHost {
