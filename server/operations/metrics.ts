@@ -2,25 +2,10 @@ import type { FastifyInstance } from 'fastify'
 import type { Kysely } from 'kysely'
 import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client'
 import type { ConnectionUse } from '../db/connectionUse'
-import type { AccountKind, ChargeState, Database } from '../db/schema'
+import type { AccountKind, Database } from '../db/schema'
+import { countPendingPayments } from '../payment/orphanedPayments'
 
 const PREFIX = 'jinzhentong_'
-
-/** Charge states whose charges wait on something and are worth watching. */
-const COUNTED_CHARGE_STATES: ChargeState[] = ['pending']
-
-/** Charges in each counted state, asked at every scrape. */
-export async function chargesToCount(db: Kysely<Database>): Promise<Map<ChargeState, number>> {
-  const rows = await db
-    .selectFrom('charges')
-    .select(['state', (eb) => eb.fn.countAll<number>().as('count')])
-    .where('state', 'in', COUNTED_CHARGE_STATES)
-    .groupBy('state')
-    .execute()
-  const counts = new Map(COUNTED_CHARGE_STATES.map((state) => [state, 0]))
-  for (const { state, count } of rows) counts.set(state, Number(count))
-  return counts
-}
 
 let processRegistry: Registry | undefined
 
@@ -82,14 +67,16 @@ export class ServiceMetrics {
     })
     new Gauge({
       name: `${PREFIX}charges`,
-      help: 'Charges still to settle, by state',
+      help: 'Charges and recharges still to settle: pending (the provider is asked) and needs_check (nobody could tell)',
       labelNames: ['state'] as const,
       registers: [registry],
       async collect() {
         // A database that does not answer leaves the figure out rather than failing the whole scrape.
-        const counts = await chargesToCount(sources.db).catch(() => null)
+        const counts = await countPendingPayments(sources.db).catch(() => null)
         this.reset()
-        for (const [state, count] of counts ?? []) this.set({ state }, count)
+        if (!counts) return
+        this.set({ state: 'pending' }, counts.pending)
+        this.set({ state: 'needs_check' }, counts.needsCheck)
       },
     })
     new Gauge({
