@@ -12,6 +12,7 @@ import { lockDataFolder } from './db/folderLock'
 import { oneStarterAtATime, openDatabase } from './db/open'
 import { frameworkErrors } from './http/clientMistakes'
 import { installJsonCompression } from './http/compression'
+import { CompressedReplies } from './http/keptCompression'
 import { capConnections, connectionOptions, httpServerOptions } from './http/connectionLimits'
 import { installLoopbackCors } from './http/cors'
 import { installErrorReplies } from './http/errors'
@@ -21,7 +22,7 @@ import { installStaticFiles, pageFiles } from './http/staticFiles'
 import { TurnQueue } from './http/turnQueue'
 import { installValidation } from './http/validation'
 import { OrderDetailCache } from './orders/detailCache'
-import { PoolRecordCache } from './orders/poolRecords'
+import { PoolCardCache } from './orders/poolCards'
 import { warrantySweeper } from './orders/warranty'
 import { settleOrphanedPayments } from './payment/orphanedPayments'
 import { demoPaymentDriver, type PaymentDriver } from './payment/paymentDriver'
@@ -58,6 +59,10 @@ export interface ServerOptions extends Partial<Settings> {
 const SWEEP_MS = 60_000
 /** Heavy requests begun in one turn of the event loop while no light one arrives. */
 const HEAVY_PER_QUIET_TURN = 4
+/** Pool cards kept: about 600 bytes each, so a city's 50,000 open orders. */
+const POOL_CARD_BYTES = 32 * 1024 * 1024
+/** Compressed pool listings kept: a listing of fifty cards and its brotli bytes take about 25 kB. */
+const POOL_REPLY_BYTES = 24 * 1024 * 1024
 
 /** Builds the service on its data folder (migrated and seeded) without listening. */
 export async function buildApp(
@@ -89,7 +94,8 @@ export async function buildApp(
     uploadsDir,
     sessions: new SessionCache(changes),
     details: new OrderDetailCache(db, changes),
-    poolRecords: new PoolRecordCache(),
+    poolCards: new PoolCardCache(POOL_CARD_BYTES),
+    poolReplies: new CompressedReplies(POOL_REPLY_BYTES),
     heavyTurns: new TurnQueue(HEAVY_PER_QUIET_TURN),
     settleWarranties: warrantySweeper(db, clock),
     phonePorts: { customer: settings.port, technician: settings.technicianPort ?? 0 },

@@ -14,9 +14,17 @@ function start(env: Record<string, string>): Promise<{ child: ChildProcess; orig
   })
 }
 
+/** The resident memory of a running service process, in bytes. */
+function residentBytes(child: ChildProcess): Promise<number> {
+  return new Promise((answered) => {
+    child.once('message', (message) => answered((message as { rss: number }).rss))
+    child.send('rss')
+  })
+}
+
 /**
  * `count` service processes apart from this one (see serviceProcess.ts), with `env` added to this one's: their
- * origins, and a stop that waits for all of them to end.
+ * origins, their resident memory, and a stop that waits for all of them to end.
  */
 export async function startServiceProcesses(count: number, env: Record<string, string>) {
   const running = await Promise.allSettled(Array.from({ length: count }, () => start(env)))
@@ -38,5 +46,9 @@ export async function startServiceProcesses(count: number, env: Record<string, s
     await stop()
     throw failure.reason
   }
-  return { origins: children.map(({ origin }) => origin), stop }
+  return {
+    origins: children.map(({ origin }) => origin),
+    residentBytes: () => Promise.all(children.map(({ child }) => residentBytes(child))),
+    stop,
+  }
 }

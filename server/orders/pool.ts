@@ -19,23 +19,15 @@ export interface PoolEntry {
   meters: number
 }
 
-/** A pool entry with what its listing checks: its order's state and exact position, its customer's card. */
+/** A pool entry with what its listing checks: its order's state and exact position. */
 export interface PoolOrder extends PoolEntry {
   state: number
   lng: number
   lat: number
-  nick_name: string
-  avatar: string
 }
 
 /** What a listing checks of each entry, read beside it. */
-const LISTING_CHECKS = [
-  'orders.state',
-  'orders.lng',
-  'orders.lat',
-  'accounts.nick_name',
-  'accounts.avatar',
-] as const
+const LISTING_CHECKS = ['orders.state', 'orders.lng', 'orders.lat'] as const
 
 /** Of the box's entries read (at most `cap`), those in the circle of `searchKm`, nearest first, at most `limit`. */
 type CircleRead<Entry> = (
@@ -104,7 +96,6 @@ const postgresCircle =
           .as('nearest'),
       )
       .innerJoin('orders', 'orders.id', 'nearest.id')
-      .innerJoin('accounts', 'accounts.id', 'orders.customer_id')
       .select(['nearest.id', 'nearest.meters', 'nearest.read', ...LISTING_CHECKS])
       .orderBy('nearest.meters')
       .orderBy('nearest.id')
@@ -115,9 +106,35 @@ const postgresCircle =
     return { within, full: (rows[0]?.read ?? 0) >= cap }
   }
 
+/** Degrees of the square areas whose last search size is remembered: about 11 km north to south. */
+const AREA_DEGREES = 0.1
+const AREAS_REMEMBERED = 10_000
+
 /**
- * The `limit` pool entries nearest the centre within the radius. The search circle doubles from a small one
- * until it holds `limit` entries, so the rows read follow the density around the technician, not the number of
+ * The size of circle that last answered a search in each area, where the next search there starts: listings
+ * come every few seconds from the same places, and starting at a size that held enough saves the reads of
+ * every smaller one. Any start gives the same answer.
+ */
+export class SearchStarts {
+  private readonly km = new Map<string, number>()
+
+  private static area({ lng, lat }: Position) {
+    return `${Math.floor(lng / AREA_DEGREES)},${Math.floor(lat / AREA_DEGREES)}`
+  }
+
+  first(center: Position, radiusKm: number): number {
+    return Math.min(this.km.get(SearchStarts.area(center)) ?? FIRST_SEARCH_KM, radiusKm)
+  }
+
+  answered(center: Position, searchKm: number): void {
+    if (this.km.size >= AREAS_REMEMBERED) this.km.clear()
+    this.km.set(SearchStarts.area(center), searchKm)
+  }
+}
+
+/**
+ * The `limit` pool entries nearest the centre within the radius, and the size of the circle that answered. The
+ * search circle doubles from a small one (`firstKm`) until it holds `limit` entries, so the rows read follow the density around the technician, not the number of
  * open orders. A box with more rows than one read takes is narrowed by halving between the last circle read
  * whole and the crowded one; once the two are `NARROWEST_KM` apart, the crowd's entries are all about that far
  * and any of them complete the answer.
@@ -126,22 +143,24 @@ async function nearest<Entry extends PoolEntry>(
   read: CircleRead<Entry>,
   radiusKm: number,
   limit: number,
-): Promise<Entry[]> {
+  firstKm: number,
+): Promise<{ entries: Entry[]; searchKm: number }> {
   let known: Entry[] = []
   let sparseKm = 0
   let crowdedKm = Number.POSITIVE_INFINITY
-  let searchKm = Math.min(FIRST_SEARCH_KM, radiusKm)
+  let searchKm = firstKm
   for (;;) {
     const { within, full } = await read(searchKm, CANDIDATE_CAP + 1, limit)
     if (!full) {
-      if (within.length >= limit || searchKm >= radiusKm) return within
+      if (within.length >= limit || searchKm >= radiusKm) return { entries: within, searchKm }
       known = within
       sparseKm = searchKm
     } else {
       crowdedKm = searchKm
       if (crowdedKm - sparseKm <= NARROWEST_KM) {
         const knownIds = new Set(known.map((entry) => entry.id))
-        return [...known, ...within.filter((entry) => !knownIds.has(entry.id))].slice(0, limit)
+        const entries = [...known, ...within.filter((entry) => !knownIds.has(entry.id))].slice(0, limit)
+        return { entries, searchKm }
       }
     }
     searchKm = Number.isFinite(crowdedKm) ? (sparseKm + crowdedKm) / 2 : Math.min(radiusKm, searchKm * 2)
@@ -154,15 +173,21 @@ export async function nearestPoolOrders(
   center: Position,
   radiusKm: number,
   limit: number,
+  starts = new SearchStarts(),
 ): Promise<PoolOrder[]> {
-  if (isPostgres(db)) return nearest(postgresCircle(db, center), radiusKm, limit)
-  const entries = await nearest(sqliteCircle(db, center), radiusKm, limit)
+  const firstKm = starts.first(center, radiusKm)
+  if (isPostgres(db)) {
+    const found = await nearest(postgresCircle(db, center), radiusKm, limit, firstKm)
+    starts.answered(center, found.searchKm)
+    return found.entries
+  }
+  const { entries, searchKm } = await nearest(sqliteCircle(db, center), radiusKm, limit, firstKm)
+  starts.answered(center, searchKm)
   if (!entries.length) return []
   // The state is checked by the caller rather than in the query: a state condition would let the planner walk
   // every open order by the state index instead of looking up these few by id.
   const rows = await db
     .selectFrom('orders')
-    .innerJoin('accounts', 'accounts.id', 'orders.customer_id')
     .select(['orders.id', ...LISTING_CHECKS])
     .where(
       'orders.id',

@@ -1,13 +1,14 @@
 import { Type, type Static } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import { mediaListText } from '../files/fileRecords'
+import { replyEncoding, THRESHOLD_BYTES } from '../http/compression'
 import { badInput, fail, ok, okJsonText } from '../http/envelope'
 import { BodyId, idOf, NoInput, OrderIdQuery, QueryId } from '../http/fields'
 import { caller, requireSignIn, TECHNICIAN } from '../http/signIn'
 import { parsePosition } from '../orders/geo'
 import { ownOrders } from '../orders/orderLists'
 import { grabOrder } from '../orders/pool'
-import { poolList } from '../orders/poolRecords'
+import { poolListText } from '../orders/poolCards'
 import { goodsSteps, orderSteps, takeGoodsStep, takeOrderStep, type OrderStep } from '../orders/stages'
 import { GoodsStates, OrderStates, technicianTabs } from '../orders/states'
 import type { Services } from '../services'
@@ -45,8 +46,14 @@ export function technicianOrderRoutes(app: FastifyInstance, services: Services):
 
   app.get<{ Querystring: Static<typeof PoolQuery> }>(
     `${prefix}/GrabAnOrderList`,
-    // Every receiving technician lists the pool every few seconds, the heaviest call there is.
-    { schema: { querystring: PoolQuery }, preHandler: signedIn, config: { heavy: true } },
+    // Every receiving technician lists the pool every few seconds, the heaviest call there is; its replies are
+    // compressed here, so that a listing polled unchanged is not compressed again.
+    {
+      schema: { querystring: PoolQuery },
+      preHandler: signedIn,
+      config: { heavy: true },
+      compress: false,
+    },
     async (request, reply) => {
       const technician = caller(request)
       const center = parsePosition(request.query.addressNumber)
@@ -54,8 +61,15 @@ export function technicianOrderRoutes(app: FastifyInstance, services: Services):
       if (!technician.receiving) return ok({ list: [] })
       await services.heavyTurns.wait()
       const { poolRadiusKm: radiusKm, poolLimit: limit } = services.settings
-      const list = await poolList(db, services.poolRecords, center, { radiusKm, limit }, technician)
-      return reply.type('application/json; charset=utf-8').send(okJsonText(`{"list":[${list.join(',')}]}`))
+      const list = await poolListText(db, services.poolCards, center, { radiusKm, limit })
+      const text = okJsonText(`{"list":${list}}`)
+      const encoding = replyEncoding(request.headers['accept-encoding'])
+      reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding')
+      if (!encoding || text.length < THRESHOLD_BYTES) return reply.send(text)
+      const position = `${center.lng},${center.lat}`
+      return reply
+        .header('content-encoding', encoding)
+        .send(services.poolReplies.compressed(position, text, encoding))
     },
   )
 
