@@ -10,6 +10,7 @@ import { SessionCache } from './auth/sessionCache'
 import { OutboxSmsDriver, type SmsDriver } from './auth/smsDriver'
 import { lockDataFolder } from './db/folderLock'
 import { oneStarterAtATime, openDatabase } from './db/open'
+import { memorySignal, postgresSignal } from './db/processSignal'
 import { frameworkErrors } from './http/clientMistakes'
 import { installJsonCompression } from './http/compression'
 import { CompressedReplies } from './http/keptCompression'
@@ -83,6 +84,12 @@ export async function buildApp(
   const uploadsDir = join(settings.dataDir, 'uploads')
   mkdirSync(uploadsDir, { recursive: true })
   const outbox = settings.demo ? new OutboxSmsDriver(db) : null
+  const signal = settings.databaseUrl
+    ? await postgresSignal(settings.databaseUrl, db).catch(async (error: unknown) => {
+        await db.destroy()
+        throw error
+      })
+    : memorySignal()
   const services: Services = {
     db,
     settings,
@@ -98,6 +105,7 @@ export async function buildApp(
     poolReplies: new CompressedReplies(POOL_REPLY_BYTES),
     heavyTurns: new TurnQueue(HEAVY_PER_QUIET_TURN),
     settleWarranties: warrantySweeper(db, clock),
+    signal,
     phonePorts: { customer: settings.port, technician: settings.technicianPort ?? 0 },
   }
 
@@ -160,6 +168,7 @@ export async function buildApp(
   sweep.unref()
   app.addHook('onClose', async () => {
     clearInterval(sweep)
+    await signal.close()
     await db.destroy()
     releaseFolder()
   })

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely'
 import type { SessionCache } from './auth/sessionCache'
 import type { SmsDriver, OutboxSmsDriver } from './auth/smsDriver'
+import type { ProcessSignal } from './db/processSignal'
 import type { Database } from './db/schema'
 import type { OrderDetailCache } from './orders/detailCache'
 import type { PoolCardCache } from './orders/poolCards'
@@ -41,6 +42,8 @@ export interface Services {
   heavyTurns: TurnQueue
   /** Moves paid orders whose warranty has ended to completed; cheap to call before any order read. */
   settleWarranties: () => Promise<void>
+  /** Word between the service's processes that something changed (one listening connection per process). */
+  signal: ProcessSignal
   /** The ports the simulator's two phones live at, known once the service listens. */
   phonePorts: PhonePorts
 }
