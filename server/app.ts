@@ -73,7 +73,7 @@ export async function buildApp(
   const clock = options.clock ?? systemClock
   // Processes on one PostgreSQL share it; a SQLite file serves one process, whose caches see every write.
   const releaseFolder = settings.databaseUrl ? () => {} : lockDataFolder(settings.dataDir)
-  const { db, changes } = await openDatabase(settings).catch((error: unknown) => {
+  const { db, changes, hearOthers } = await openDatabase(settings).catch((error: unknown) => {
     releaseFolder()
     throw error
   })
@@ -90,6 +90,8 @@ export async function buildApp(
         throw error
       })
     : memorySignal()
+  hearOthers(signal)
+  await signal.settled()
   const services: Services = {
     db,
     settings,

@@ -1,9 +1,9 @@
 import { Migrator, sql, type Kysely } from 'kysely'
 import type { ChangeMark } from './changeMark'
-import { unseenChanges } from './changeMark'
 import { isPostgres } from './engine'
 import { migrationProvider } from './migrations/index'
-import { openPostgres } from './postgres'
+import { openPostgresWatched } from './postgres'
+import type { ProcessSignal } from './processSignal'
 import type { Database } from './schema'
 import { openSqlite } from './sqlite'
 
@@ -13,6 +13,11 @@ export interface OpenDatabase {
   db: Kysely<Database>
   /** Lets readers keep results while it reads the same. */
   changes: ChangeMark
+  /**
+   * Lets the mark move on the changes other processes make, told through the signal; on PostgreSQL it reads as
+   * unknown (nothing is kept) until this is called. SQLite's one process sees every write itself.
+   */
+  hearOthers(signal: ProcessSignal): void
 }
 
 /** Key of the advisory lock that lets one of several starting processes fill the database at a time. */
@@ -20,7 +25,8 @@ const START_LOCK = 7_346_201_905
 
 /**
  * Opens the service's database, brought up to date: PostgreSQL at `databaseUrl` when one is given, else the
- * SQLite file in the data folder. Only SQLite's single process sees every write, so only it may keep results.
+ * SQLite file in the data folder. SQLite's single process sees every write; PostgreSQL's processes tell each
+ * other of theirs, so writes made past the service (by hand, by another program) are not seen by its caches.
  */
 export async function openDatabase({
   dataDir,
@@ -29,9 +35,11 @@ export async function openDatabase({
   dataDir: string
   databaseUrl: string
 }): Promise<OpenDatabase> {
-  const opened = databaseUrl
-    ? { db: openPostgres(databaseUrl), changes: unseenChanges }
-    : (({ db, writes }) => ({ db, changes: writes }))(openSqlite(dataDir))
+  const opened: OpenDatabase = databaseUrl
+    ? (({ db, changes }) => ({ db, changes, hearOthers: (signal) => changes.hear(signal) }))(
+        openPostgresWatched(databaseUrl),
+      )
+    : (({ db, writes }) => ({ db, changes: writes, hearOthers: () => {} }))(openSqlite(dataDir))
   try {
     // Several processes may start at once: the migrator takes PostgreSQL's advisory lock itself.
     const { error } = await new Migrator({ db: opened.db, provider: migrationProvider }).migrateToLatest()

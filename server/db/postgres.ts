@@ -1,6 +1,7 @@
-import { Kysely, PostgresDialect } from 'kysely'
+import { Kysely } from 'kysely'
 import pg from 'pg'
 import type { Database } from './schema'
+import { SignalledChanges, WatchedPostgresDialect } from './signalledChanges'
 
 /** Connections one service process keeps open; several processes share the server's own limit. */
 const POOL_SIZE = 16
@@ -19,10 +20,17 @@ const types = {
       : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 }
 
-/** Opens a pool of connections to the PostgreSQL database at `url`. */
-export function openPostgres(url: string): Kysely<Database> {
+/**
+ * Opens a pool of connections to the PostgreSQL database at `url`, with the mark its committed writes move
+ * (it reads as unknown until it hears the other processes, see `SignalledChanges.hear`).
+ */
+export function openPostgresWatched(url: string): { db: Kysely<Database>; changes: SignalledChanges } {
   const pool = new pg.Pool({ connectionString: url, max: POOL_SIZE, types })
   // A connection the server drops while idle must not take the process down; the pool opens a new one.
   pool.on('error', () => {})
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
+  const changes = new SignalledChanges()
+  return { db: new Kysely<Database>({ dialect: new WatchedPostgresDialect({ pool }, changes) }), changes }
 }
+
+/** Opens a pool of connections to the PostgreSQL database at `url`. */
+export const openPostgres = (url: string): Kysely<Database> => openPostgresWatched(url).db
