@@ -13,21 +13,15 @@ const CANDIDATE_CAP = 2000
 /** How close in distance entries of a crowd that no box can part may be taken as equally near. */
 const NARROWEST_KM = 0.05
 
-/** An order waiting in the pool and its distance (to the metre: SQLite's index keeps single-precision positions). */
+/**
+ * An order waiting in the pool and its distance (to the metre: the index keeps single-precision positions). The
+ * index holds exactly the orders in the pool: an order's entry is written and deleted in the transaction that
+ * moves it into the pool and out of it (placing, grabbing, cancelling), and none comes back.
+ */
 export interface PoolEntry {
   id: number
   meters: number
 }
-
-/** A pool entry with what its listing checks: its order's state and exact position. */
-export interface PoolOrder extends PoolEntry {
-  state: number
-  lng: number
-  lat: number
-}
-
-/** What a listing checks of each entry, read beside it. */
-const LISTING_CHECKS = ['orders.state', 'orders.lng', 'orders.lat'] as const
 
 /** Of the box's entries read (at most `cap`), those in the circle of `searchKm`, nearest first, at most `limit`. */
 type CircleRead<Entry> = (
@@ -68,73 +62,36 @@ const metersFrom = ({ lng, lat }: Position) =>
     power(sin(radians(min_lat - ${lat}::float8) / 2), 2)
     + cos(radians(${lat}::float8)) * cos(radians(min_lat)) * power(sin(radians(min_lng - ${lng}::float8) / 2), 2))))`
 
-/**
- * PostgreSQL: the GiST index answers the box, and the nearest are picked and joined to their orders where the
- * rows are, so only they travel and one round trip gives what the listing checks.
- */
+/** PostgreSQL: the GiST index answers the box, and the nearest are picked where the rows are, so only they travel. */
 const postgresCircle =
-  (db: Kysely<Database>, center: Position): CircleRead<PoolOrder> =>
+  (db: Kysely<Database>, center: Position): CircleRead<PoolEntry> =>
   async (searchKm, cap, limit) => {
     const box = boundingBox(center, searchKm)
     const rows = await db
-      .selectFrom((eb) =>
-        eb
-          .selectFrom((inner) =>
-            inner
-              .selectFrom('pool_index')
-              .select(['id', metersFrom(center).as('meters')])
-              .where(
-                sql<boolean>`point(min_lng, min_lat) <@ box(point(${box.minLng}, ${box.minLat}), point(${box.maxLng}, ${box.maxLat}))`,
-              )
-              .limit(cap)
-              .as('candidates'),
+      .selectFrom((inner) =>
+        inner
+          .selectFrom('pool_index')
+          .select(['id', metersFrom(center).as('meters')])
+          .where(
+            sql<boolean>`point(min_lng, min_lat) <@ box(point(${box.minLng}, ${box.minLat}), point(${box.maxLng}, ${box.maxLat}))`,
           )
-          .select(['id', 'meters', sql<number>`count(*) over ()`.as('read')])
-          .orderBy('meters')
-          .orderBy('id')
-          .limit(limit)
-          .as('nearest'),
+          .limit(cap)
+          .as('candidates'),
       )
-      .innerJoin('orders', 'orders.id', 'nearest.id')
-      .select(['nearest.id', 'nearest.meters', 'nearest.read', ...LISTING_CHECKS])
-      .orderBy('nearest.meters')
-      .orderBy('nearest.id')
+      .select(['id', 'meters', sql<number>`count(*) over ()`.as('read')])
+      .orderBy('meters')
+      .orderBy('id')
+      .limit(limit)
       .execute()
     const within = rows
       .filter((row) => row.meters <= searchKm * 1000)
-      .map(({ read: _read, ...order }) => order)
+      .map(({ id, meters }) => ({ id, meters }))
     return { within, full: (rows[0]?.read ?? 0) >= cap }
   }
 
-/** Degrees of the square areas whose last search size is remembered: about 11 km north to south. */
-const AREA_DEGREES = 0.1
-const AREAS_REMEMBERED = 10_000
-
 /**
- * The size of circle that last answered a search in each area, where the next search there starts: listings
- * come every few seconds from the same places, and starting at a size that held enough saves the reads of
- * every smaller one. Any start gives the same answer.
- */
-export class SearchStarts {
-  private readonly km = new Map<string, number>()
-
-  private static area({ lng, lat }: Position) {
-    return `${Math.floor(lng / AREA_DEGREES)},${Math.floor(lat / AREA_DEGREES)}`
-  }
-
-  first(center: Position, radiusKm: number): number {
-    return Math.min(this.km.get(SearchStarts.area(center)) ?? FIRST_SEARCH_KM, radiusKm)
-  }
-
-  answered(center: Position, searchKm: number): void {
-    if (this.km.size >= AREAS_REMEMBERED) this.km.clear()
-    this.km.set(SearchStarts.area(center), searchKm)
-  }
-}
-
-/**
- * The `limit` pool entries nearest the centre within the radius, and the size of the circle that answered. The
- * search circle doubles from a small one (`firstKm`) until it holds `limit` entries, so the rows read follow the density around the technician, not the number of
+ * The `limit` pool entries nearest the centre within the radius. The search circle doubles from a small one
+ * until it holds `limit` entries, so the rows read follow the density around the technician, not the number of
  * open orders. A box with more rows than one read takes is narrowed by halving between the last circle read
  * whole and the crowded one; once the two are `NARROWEST_KM` apart, the crowd's entries are all about that far
  * and any of them complete the answer.
@@ -143,64 +100,36 @@ async function nearest<Entry extends PoolEntry>(
   read: CircleRead<Entry>,
   radiusKm: number,
   limit: number,
-  firstKm: number,
-): Promise<{ entries: Entry[]; searchKm: number }> {
+): Promise<Entry[]> {
   let known: Entry[] = []
   let sparseKm = 0
   let crowdedKm = Number.POSITIVE_INFINITY
-  let searchKm = firstKm
+  let searchKm = Math.min(FIRST_SEARCH_KM, radiusKm)
   for (;;) {
     const { within, full } = await read(searchKm, CANDIDATE_CAP + 1, limit)
     if (!full) {
-      if (within.length >= limit || searchKm >= radiusKm) return { entries: within, searchKm }
+      if (within.length >= limit || searchKm >= radiusKm) return within
       known = within
       sparseKm = searchKm
     } else {
       crowdedKm = searchKm
       if (crowdedKm - sparseKm <= NARROWEST_KM) {
         const knownIds = new Set(known.map((entry) => entry.id))
-        const entries = [...known, ...within.filter((entry) => !knownIds.has(entry.id))].slice(0, limit)
-        return { entries, searchKm }
+        return [...known, ...within.filter((entry) => !knownIds.has(entry.id))].slice(0, limit)
       }
     }
     searchKm = Number.isFinite(crowdedKm) ? (sparseKm + crowdedKm) / 2 : Math.min(radiusKm, searchKm * 2)
   }
 }
 
-/** The `limit` pool entries nearest the centre within the radius, nearest first, each with what its listing checks. */
+/** The `limit` pool entries nearest the centre within the radius, nearest first. */
 export async function nearestPoolOrders(
   db: Kysely<Database>,
   center: Position,
   radiusKm: number,
   limit: number,
-  starts = new SearchStarts(),
-): Promise<PoolOrder[]> {
-  const firstKm = starts.first(center, radiusKm)
-  if (isPostgres(db)) {
-    const found = await nearest(postgresCircle(db, center), radiusKm, limit, firstKm)
-    starts.answered(center, found.searchKm)
-    return found.entries
-  }
-  const { entries, searchKm } = await nearest(sqliteCircle(db, center), radiusKm, limit, firstKm)
-  starts.answered(center, searchKm)
-  if (!entries.length) return []
-  // The state is checked by the caller rather than in the query: a state condition would let the planner walk
-  // every open order by the state index instead of looking up these few by id.
-  const rows = await db
-    .selectFrom('orders')
-    .select(['orders.id', ...LISTING_CHECKS])
-    .where(
-      'orders.id',
-      'in',
-      entries.map((entry) => entry.id),
-    )
-    .execute()
-  const byId = new Map(rows.map((row) => [row.id, row]))
-  // Each row gains its distance in place: copying fifty rows with a spread costs a tenth of the listing.
-  return entries.flatMap(({ id, meters }) => {
-    const row = byId.get(id)
-    return row ? [Object.assign(row, { meters })] : []
-  })
+): Promise<PoolEntry[]> {
+  return nearest(isPostgres(db) ? postgresCircle(db, center) : sqliteCircle(db, center), radiusKm, limit)
 }
 
 export const ALREADY_YOURS = '您已接单'

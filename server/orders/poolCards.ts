@@ -3,7 +3,7 @@ import { ByteBoundedMap, stringBytes } from '../caches/byteBoundedMap'
 import type { Database, Order } from '../db/schema'
 import { distanceMeters, distanceText, type Position } from './geo'
 import { yuan } from './money'
-import { nearestPoolOrders, SearchStarts } from './pool'
+import { nearestPoolOrders, type PoolEntry } from './pool'
 import { OrderStates } from './states'
 
 /**
@@ -24,10 +24,14 @@ export interface PoolCard {
   distances: string
 }
 
-/** A card's JSON text without its distance and closing brace, so the distance can be put after it. */
-type OpenCard = string
+/** A card as kept: its JSON text without its distance and closing brace, and the exact position of its site. */
+interface KeptCard {
+  open: string
+  lng: number
+  lat: number
+}
 
-const cardText = (order: Order): OpenCard => {
+function keptCard(order: Order): KeptCard {
   const card: Omit<PoolCard, 'distances'> = {
     id: order.id,
     orderMold: order.order_mold,
@@ -38,67 +42,45 @@ const cardText = (order: Order): OpenCard => {
     goodsNames: order.goods_names,
     predictMoney: yuan(order.predict_cents),
   }
-  return JSON.stringify(card).slice(0, -1)
+  return { open: JSON.stringify(card).slice(0, -1), lng: order.lng, lat: order.lat }
 }
 
-/** What a kept card takes besides its text: the map entry, its key and the string's header. */
-const ENTRY_OVERHEAD_BYTES = 96
+/** What a kept card takes besides its text: the map entry, its key, the object and the string's header. */
+const ENTRY_OVERHEAD_BYTES = 128
 
 /**
  * Cards of pool orders kept by order id, bounded in bytes: reading fifty orders' rows costs more than the rest
  * of a listing. A card is the same for every technician, and what it shows of a pool order is written once, when
- * the order is placed; so a kept card is right while its order is in the pool, which every listing checks. A
- * card whose order has left the pool is dropped, so an order that comes back is read afresh.
+ * the order is placed; so a kept card is right while its order is in the pool, and the listing only asks for
+ * the cards of orders the pool index holds. Cards of orders that left are no longer asked for and age out.
  */
 export class PoolCardCache {
-  private readonly cards: ByteBoundedMap<number, OpenCard>
-  /** Where searches start, learned from the listings. */
-  readonly starts = new SearchStarts()
+  private readonly cards: ByteBoundedMap<number, KeptCard>
 
   constructor(maxBytes: number) {
-    this.cards = new ByteBoundedMap(maxBytes, (text) => stringBytes(text) + ENTRY_OVERHEAD_BYTES)
+    this.cards = new ByteBoundedMap(maxBytes, (card) => stringBytes(card.open) + ENTRY_OVERHEAD_BYTES)
   }
 
-  get bytes(): number {
-    return this.cards.bytes
-  }
-
-  /** The cards of the orders still in the pool, in the given order, as JSON texts without their distance. */
-  async cardsOf(
-    db: Kysely<Database>,
-    orders: { id: number; state: number }[],
-  ): Promise<(OpenCard | undefined)[]> {
-    const texts = orders.map((order) => {
-      if (order.state === OrderStates.inPool) return this.cards.get(order.id)
-      this.cards.delete(order.id)
-      return undefined
-    })
-    const missing = orders.filter((order, index) => order.state === OrderStates.inPool && !texts[index])
-    if (!missing.length) return texts
-    const read = await db
-      .selectFrom('orders')
-      .selectAll()
-      .where(
-        'id',
-        'in',
-        missing.map((order) => order.id),
-      )
-      .execute()
-    const fresh = new Map<number, OpenCard>()
+  /** The cards of the entries, in their order; none for an order whose row is gone or not in the pool. */
+  async cardsOf(db: Kysely<Database>, entries: PoolEntry[]): Promise<(KeptCard | undefined)[]> {
+    const cards = entries.map((entry) => this.cards.get(entry.id))
+    const missing = entries.filter((_, index) => !cards[index]).map((entry) => entry.id)
+    if (!missing.length) return cards
+    const read = await db.selectFrom('orders').selectAll().where('id', 'in', missing).execute()
+    const fresh = new Map<number, KeptCard>()
     for (const order of read)
       if (order.state === OrderStates.inPool) {
-        const text = cardText(order)
-        fresh.set(order.id, text)
-        this.cards.set(order.id, text)
+        const card = keptCard(order)
+        fresh.set(order.id, card)
+        this.cards.set(order.id, card)
       }
-    return orders.map((order, index) => texts[index] ?? fresh.get(order.id))
+    return entries.map((entry, index) => cards[index] ?? fresh.get(entry.id))
   }
 }
 
 /**
  * The pool as a technician at the centre sees it, as the JSON text of its list of `PoolCard`s: the nearest
- * `limit` orders in the radius still in the pool, nearest first. Writing kept texts saves what building them
- * would cost.
+ * `limit` orders in the radius, nearest first. Writing kept texts saves what building them would cost.
  */
 export async function poolListText(
   db: Kysely<Database>,
@@ -106,12 +88,10 @@ export async function poolListText(
   center: Position,
   { radiusKm, limit }: { radiusKm: number; limit: number },
 ): Promise<string> {
-  const nearest = await nearestPoolOrders(db, center, radiusKm, limit, cache.starts)
-  const cards = await cache.cardsOf(db, nearest)
-  const listed = nearest.flatMap((order, index) => {
-    const open = cards[index]
+  const nearest = await nearestPoolOrders(db, center, radiusKm, limit)
+  const listed = (await cache.cardsOf(db, nearest)).flatMap((card) =>
     // Distances come from the exact stored position.
-    return open ? [`${open},"distances":${JSON.stringify(distanceText(distanceMeters(center, order)))}}`] : []
-  })
+    card ? [`${card.open},"distances":${JSON.stringify(distanceText(distanceMeters(center, card)))}}`] : [],
+  )
   return `[${listed.join(',')}]`
 }
