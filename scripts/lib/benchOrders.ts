@@ -60,9 +60,11 @@ export const load = (origins: string[], paths: string[], token: string, connecti
 })
 
 /** The empty route's load of the same shape, the reference a figure is printed beside. */
-export const emptyLoad = (origins: string[], connections: number) => load(origins, ['/empty'], '', connections)
+export const emptyLoad = (origins: string[], connections: number) =>
+  load(origins, ['/empty'], '', connections)
 
-export const figures = ({ rate, p99 }: LoadResult) => `${rate.toFixed(0)} requests/s, p99 ${p99.toFixed(1)} ms`
+export const figures = ({ rate, p99 }: LoadResult) =>
+  `${rate.toFixed(0)} requests/s, p99 ${p99.toFixed(1)} ms`
 
 /** A figure beside its reference, with the ratio of their rates. */
 export const besideEmpty = (measured: LoadResult, empty: LoadResult) =>

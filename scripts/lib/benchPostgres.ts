@@ -73,7 +73,9 @@ async function benchOn(url: string) {
       (origins) => bench.load(origins, polling, customerToken, bench.CONNECTIONS),
       service.origins,
     )
-    const [phones] = await runLoad([bench.load(service.origins, polling, customerToken, bench.POLL_CONNECTIONS)])
+    const [phones] = await runLoad([
+      bench.load(service.origins, polling, customerToken, bench.POLL_CONNECTIONS),
+    ])
     console.log(
       `Order-detail polling with personal info (median of ${bench.ROUNDS} runs): ` +
         `${processes(1)} ${pollRates.one.toFixed(0)} requests/s, ${processes(PROCESSES)} ${pollRates.all.toFixed(0)} requests/s, ` +
@@ -91,8 +93,7 @@ async function benchOn(url: string) {
     const lists = bench.poolPaths()
     // Each process keeps what it listed; the technicians' polling every few seconds keeps it there.
     const poolList = async (inRadius: number) => {
-      const list = (origins: string[]) =>
-        bench.load(origins, lists, technicianToken, bench.POOL_CONNECTIONS)
+      const list = (origins: string[]) => bench.load(origins, lists, technicianToken, bench.POOL_CONNECTIONS)
       const [first] = await runLoad([list(service.origins)])
       const listed = await rates(list, service.origins)
       const [steady] = await runLoad([list(service.origins)])

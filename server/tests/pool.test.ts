@@ -19,8 +19,8 @@ beforeAll(async () => {
 afterAll(() => service.close())
 
 const pool = async (token = technician, addressNumber = HERE) =>
-  (await service.call<{ list: PoolCard[] }>('GET', orderApi.pool, { token, query: { addressNumber } }))
-    .data.list
+  (await service.call<{ list: PoolCard[] }>('GET', orderApi.pool, { token, query: { addressNumber } })).data
+    .list
 
 describe('the grab pool', () => {
   it('lists open orders within the radius, nearest first, with a distance text', async () => {
