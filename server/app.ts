@@ -62,8 +62,8 @@ const SWEEP_MS = 60_000
 const HEAVY_PER_QUIET_TURN = 4
 /** Pool cards kept: about 600 bytes each, so a city's 50,000 open orders. */
 const POOL_CARD_BYTES = 32 * 1024 * 1024
-/** Compressed pool listings kept: a listing of fifty cards and its brotli bytes take about 25 kB. */
-const POOL_REPLY_BYTES = 24 * 1024 * 1024
+/** Compressed pool listings kept: about 1.5 kB each, so some 5,000 technicians' positions. */
+const POOL_REPLY_BYTES = 8 * 1024 * 1024
 
 /** Builds the service on its data folder (migrated and seeded) without listening. */
 export async function buildApp(

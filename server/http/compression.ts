@@ -35,6 +35,8 @@ export function compressText(text: string, encoding: ReplyEncoding): Buffer {
           [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY,
           [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
           [constants.BROTLI_PARAM_SIZE_HINT]: Buffer.byteLength(text),
+          // A window of 256 KB holds any reply whole; the default of 4 MB only costs memory.
+          [constants.BROTLI_PARAM_LGWIN]: 18,
         },
       })
     : gzipSync(text, { level: GZIP_LEVEL })
