@@ -181,11 +181,17 @@ async function benchSqlite() {
     ])
     console.log(`Pool list from 4,000 positions all over the city: ${figures(everywhere)}`)
     await poolList(CROWDED_ORDERS)
-    const [[rss], [bare]] = await Promise.all([service.residentBytes(), empty.residentBytes()])
+    const [[used], [bare]] = await Promise.all([service.memoryUse(), empty.memoryUse()])
     console.log(
       `Resident memory once the pool was listed all over the city of ${CROWDED_ORDERS.toLocaleString()} open orders: ` +
-        `${megabytes(rss)} (a bare Fastify process after its loads: ${megabytes(bare)}); ` +
-        verdict('SQLite resident memory at 100,000', rss / 1024 / 1024, { atMost: MEMORY_GOAL_MB }, ' MB'),
+        `${megabytes(used.rss)}, of which the JavaScript heap ${megabytes(used.heapTotal)} (${megabytes(used.heapUsed)} in use) ` +
+        `(a bare Fastify process after its loads: ${megabytes(bare.rss)}, heap ${megabytes(bare.heapTotal)}); ` +
+        verdict(
+          'SQLite resident memory at 100,000',
+          used.rss / 1024 / 1024,
+          { atMost: MEMORY_GOAL_MB },
+          ' MB',
+        ),
     )
   } finally {
     await Promise.all([service.stop(), empty.stop()])

@@ -42,7 +42,7 @@ async function main() {
   const running = await listen()
   const stop = () => void running.close().then(() => process.exit(0))
   process.on('message', (message) => {
-    if (message === 'rss') process.send?.({ rss: process.memoryUsage().rss })
+    if (message === 'memory') process.send?.(process.memoryUsage())
     else stop()
   })
   process.once('disconnect', stop)

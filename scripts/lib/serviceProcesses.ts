@@ -14,17 +14,17 @@ function start(env: Record<string, string>): Promise<{ child: ChildProcess; orig
   })
 }
 
-/** The resident memory of a running service process, in bytes. */
-function residentBytes(child: ChildProcess): Promise<number> {
+/** The memory use of a running service process, as its `process.memoryUsage()` tells it. */
+function memoryUse(child: ChildProcess): Promise<NodeJS.MemoryUsage> {
   return new Promise((answered) => {
-    child.once('message', (message) => answered((message as { rss: number }).rss))
-    child.send('rss')
+    child.once('message', (message) => answered(message as NodeJS.MemoryUsage))
+    child.send('memory')
   })
 }
 
 /**
  * `count` service processes apart from this one (see serviceProcess.ts), with `env` added to this one's: their
- * origins, their resident memory, and a stop that waits for all of them to end.
+ * origins, their memory use, and a stop that waits for all of them to end.
  */
 export async function startServiceProcesses(count: number, env: Record<string, string>) {
   const running = await Promise.allSettled(Array.from({ length: count }, () => start(env)))
@@ -48,7 +48,7 @@ export async function startServiceProcesses(count: number, env: Record<string, s
   }
   return {
     origins: children.map(({ origin }) => origin),
-    residentBytes: () => Promise.all(children.map(({ child }) => residentBytes(child))),
+    memoryUse: () => Promise.all(children.map(({ child }) => memoryUse(child))),
     stop,
   }
 }
