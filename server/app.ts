@@ -16,12 +16,14 @@ import { installJsonCompression } from './http/compression'
 import { CompressedReplies } from './http/keptCompression'
 import { capConnections, connectionOptions, httpServerOptions } from './http/connectionLimits'
 import { installLoopbackCors } from './http/cors'
+import { listRoutes } from './http/routeList'
 import { installErrorReplies } from './http/errors'
 import { installJsonBody } from './http/jsonBody'
 import { loggerOptions } from './http/logging'
 import { installStaticFiles, pageFiles } from './http/staticFiles'
 import { TurnQueue } from './http/turnQueue'
 import { installValidation } from './http/validation'
+import { ServiceMetrics } from './operations/metrics'
 import { OrderDetailCache } from './orders/detailCache'
 import { PoolCardCache } from './orders/poolCards'
 import { warrantySweeper } from './orders/warranty'
@@ -37,6 +39,7 @@ import { signinRoutes } from './routes/signin'
 import { technicianOrderRoutes } from './routes/technicianOrders'
 import { uploadRoutes } from './routes/upload'
 import { accountRecordRoutes } from './routes/accountRecordRoutes'
+import { operationsRoutes } from './routes/operations'
 import { seedCatalogue } from './seed/seedCatalogue'
 import { seedDemoAccounts } from './seed/demoAccounts'
 import { systemClock, type Clock, type Services } from './services'
@@ -73,7 +76,7 @@ export async function buildApp(
   const clock = options.clock ?? systemClock
   // Processes on one PostgreSQL share it; a SQLite file serves one process, whose caches see every write.
   const releaseFolder = settings.databaseUrl ? () => {} : lockDataFolder(settings.dataDir)
-  const { db, changes, hearOthers } = await openDatabase(settings).catch((error: unknown) => {
+  const { db, changes, hearOthers, connectionUse } = await openDatabase(settings).catch((error: unknown) => {
     releaseFolder()
     throw error
   })
@@ -109,6 +112,12 @@ export async function buildApp(
     settleWarranties: warrantySweeper(db, clock),
     signal,
     phonePorts: { customer: settings.port, technician: settings.technicianPort ?? 0 },
+    metrics: new ServiceMetrics({
+      db,
+      connectionUse,
+      eventStreamsOpen: () => services.eventStreamsOpen(),
+    }),
+    eventStreamsOpen: () => 0,
   }
 
   await settleOrphanedPayments(services)
@@ -120,10 +129,12 @@ export async function buildApp(
     frameworkErrors,
     ...connectionOptions(settings),
   })
+  services.metrics.timeRequests(app)
+  listRoutes(app)
   installValidation(app)
   installJsonBody(app)
   installErrorReplies(app, settings.uploadLimitBytes)
-  installLoopbackCors(app)
+  await installLoopbackCors(app)
   app.addHook('onRequest', (request, reply, done) => {
     reply.header('x-content-type-options', 'nosniff')
     if (!request.routeOptions.config.heavy) services.heavyTurns.lightArrived()
@@ -151,10 +162,11 @@ export async function buildApp(
       orderDetailRoutes(api, services)
       positionRoutes(api, services)
       uploadRoutes(api, services)
-      accountRecordRoutes(api, services)
+      accountRecordRoutes(api, services, limitCodeRequests)
     },
     { prefix: BASE_PATH },
   )
+  operationsRoutes(app, services)
   if (outbox) devOutboxRoutes(app, outbox)
   await installStaticFiles(app, options.distDir ?? pageFiles.distDir, uploadsDir, services.phonePorts)
 

@@ -3,6 +3,7 @@ import type { SessionCache } from './auth/sessionCache'
 import type { SmsDriver, OutboxSmsDriver } from './auth/smsDriver'
 import type { ProcessSignal } from './db/processSignal'
 import type { Database } from './db/schema'
+import type { ServiceMetrics } from './operations/metrics'
 import type { OrderDetailCache } from './orders/detailCache'
 import type { PoolCardCache } from './orders/poolCards'
 import type { PaymentDriver } from './payment/paymentDriver'
@@ -46,6 +47,10 @@ export interface Services {
   signal: ProcessSignal
   /** The ports the simulator's two phones live at, known once the service listens. */
   phonePorts: PhonePorts
+  /** What `/metrics` shows of this service. */
+  metrics: ServiceMetrics
+  /** Live event streams open now, for the metrics; none until pages can open them. */
+  eventStreamsOpen: () => number
 }
 
 export interface PhonePorts {

@@ -1,5 +1,8 @@
+import { existsSync, readFileSync } from 'node:fs'
+import { isIP } from 'node:net'
 import { availableParallelism } from 'node:os'
 import { resolve } from 'node:path'
+import { parseEnv } from 'node:util'
 
 /** Everything the service reads from its environment, already checked. */
 export interface Settings {
@@ -40,6 +43,10 @@ export interface Settings {
   uploadQuotaBytes: number
   /** Service processes `npm run start:cluster` runs on the two ports. */
   serviceProcesses: number
+  /** Longest a stopping service waits for the requests in flight before it cuts them. */
+  shutdownTimeoutMs: number
+  /** Bearer token that opens `/metrics` to callers other than loopback; empty: loopback only. */
+  metricsToken: string
 }
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
@@ -71,6 +78,8 @@ export const defaultSettings: Settings = {
   // One per core, since each process is one thread; beyond four the shared database, not the processes, is
   // what limits, and each process holds its own pool of connections to it.
   serviceProcesses: Math.min(availableParallelism(), 4),
+  shutdownTimeoutMs: 10_000,
+  metricsToken: '',
 }
 
 export class SettingsError extends Error {}
@@ -133,6 +142,23 @@ function logLevel(env: Env): LogLevel {
   return raw as LogLevel
 }
 
+function host(env: Env): string {
+  const raw = env.HOST?.trim() ?? ''
+  if (!raw) return defaultSettings.host
+  // An address or a name to resolve; a scheme, a port or a path belong elsewhere.
+  if (!isIP(raw) && !/^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*$/i.test(raw))
+    throw new SettingsError(`HOST must be an IP address or a host name without scheme or port, got "${raw}"`)
+  return raw
+}
+
+function metricsToken(env: Env): string {
+  const raw = env.METRICS_TOKEN ?? ''
+  // A secret: its faults are named, never the value.
+  if (raw && !/^[\x21-\x7e]{16,256}$/.test(raw))
+    throw new SettingsError('METRICS_TOKEN must be 16 to 256 printable characters without spaces')
+  return raw
+}
+
 function secondPort(env: Env, port: number): number {
   const second = integer(env, 'TECHNICIAN_PORT', port === 0 ? 0 : port + 1, 0, 65535)
   if (second !== 0 && second === port) throw new SettingsError('TECHNICIAN_PORT must differ from PORT')
@@ -141,6 +167,15 @@ function secondPort(env: Env, port: number): number {
 
 const seconds = (env: Env, name: string, fallbackMs: number, max: number) =>
   integer(env, name, fallbackMs / 1000, 1, max) * 1000
+
+/**
+ * The environment over the settings written in an env file (`.env` by default), when there is one: what the
+ * environment sets wins, as with Node's own `--env-file`, whose parser reads the file.
+ */
+export function withEnvFile(env: Env, file = '.env'): Env {
+  if (!existsSync(file)) return env
+  return { ...parseEnv(readFileSync(file, 'utf8')), ...env }
+}
 
 /** Reads the settings from the environment; `demoByDefault` is what `npm start` wants when DEMO is not given. */
 export function settingsFromEnv(env: Env, demoByDefault = false): Settings {
@@ -151,7 +186,7 @@ export function settingsFromEnv(env: Env, demoByDefault = false): Settings {
   return {
     port,
     technicianPort: secondPort(env, port),
-    host: env.HOST?.trim() || defaultSettings.host,
+    host: host(env),
     dataDir: resolve(env.DATA_DIR?.trim() || defaultSettings.dataDir),
     databaseUrl: databaseUrl(env),
     demo,
@@ -172,5 +207,7 @@ export function settingsFromEnv(env: Env, demoByDefault = false): Settings {
     codesPerMinute: integer(env, 'CODES_PER_MINUTE', defaultSettings.codesPerMinute, 1, 1_000_000),
     uploadQuotaBytes: integer(env, 'UPLOAD_QUOTA_MB', 500, 1, 1_000_000) * 1024 * 1024,
     serviceProcesses: integer(env, 'SERVICE_PROCESSES', defaultSettings.serviceProcesses, 1, 64),
+    shutdownTimeoutMs: seconds(env, 'SHUTDOWN_TIMEOUT', defaultSettings.shutdownTimeoutMs, 600),
+    metricsToken: metricsToken(env),
   }
 }

@@ -1,8 +1,9 @@
 import { Migrator, sql, type Kysely } from 'kysely'
 import type { ChangeMark } from './changeMark'
+import type { ConnectionUse } from './connectionUse'
 import { isPostgres } from './engine'
 import { migrationProvider } from './migrations/index'
-import { openPostgresWatched } from './postgres'
+import { openPostgresPool } from './postgres'
 import type { ProcessSignal } from './processSignal'
 import type { Database } from './schema'
 import { openSqlite } from './sqlite'
@@ -18,6 +19,8 @@ export interface OpenDatabase {
    * unknown (nothing is kept) until this is called. SQLite's one process sees every write itself.
    */
   hearOthers(signal: ProcessSignal): void
+  /** The connections lent out and the callers waiting, read when metrics are asked. */
+  connectionUse: () => ConnectionUse
 }
 
 /** Key of the advisory lock that lets one of several starting processes fill the database at a time. */
@@ -36,10 +39,10 @@ export async function openDatabase({
   databaseUrl: string
 }): Promise<OpenDatabase> {
   const opened: OpenDatabase = databaseUrl
-    ? (({ db, changes }) => ({ db, changes, hearOthers: (signal) => changes.hear(signal) }))(
-        openPostgresWatched(databaseUrl),
+    ? (({ changes, ...rest }) => ({ ...rest, changes, hearOthers: (signal) => changes.hear(signal) }))(
+        openPostgresPool(databaseUrl),
       )
-    : (({ db, writes }) => ({ db, changes: writes, hearOthers: () => {} }))(openSqlite(dataDir))
+    : (({ writes, ...rest }) => ({ ...rest, changes: writes, hearOthers: () => {} }))(openSqlite(dataDir))
   try {
     // Several processes may start at once: the migrator takes PostgreSQL's advisory lock itself.
     const { error } = await new Migrator({ db: opened.db, provider: migrationProvider }).migrateToLatest()

@@ -1,5 +1,6 @@
 import { Kysely } from 'kysely'
 import pg from 'pg'
+import type { ConnectionUse } from './connectionUse'
 import type { Database } from './schema'
 import { SignalledChanges, WatchedPostgresDialect } from './signalledChanges'
 
@@ -21,16 +22,25 @@ const types = {
 }
 
 /**
- * Opens a pool of connections to the PostgreSQL database at `url`, with the mark its committed writes move
- * (it reads as unknown until it hears the other processes, see `SignalledChanges.hear`).
+ * Opens a pool of connections to the PostgreSQL database at `url`, with a view of how the pool is used and the
+ * mark its committed writes move (it reads as unknown until it hears the other processes, see
+ * `SignalledChanges.hear`).
  */
-export function openPostgresWatched(url: string): { db: Kysely<Database>; changes: SignalledChanges } {
+export function openPostgresPool(url: string): {
+  db: Kysely<Database>
+  connectionUse: () => ConnectionUse
+  changes: SignalledChanges
+} {
   const pool = new pg.Pool({ connectionString: url, max: POOL_SIZE, types })
   // A connection the server drops while idle must not take the process down; the pool opens a new one.
   pool.on('error', () => {})
   const changes = new SignalledChanges()
-  return { db: new Kysely<Database>({ dialect: new WatchedPostgresDialect({ pool }, changes) }), changes }
+  return {
+    db: new Kysely<Database>({ dialect: new WatchedPostgresDialect({ pool }, changes) }),
+    connectionUse: () => ({ inUse: pool.totalCount - pool.idleCount, waiting: pool.waitingCount }),
+    changes,
+  }
 }
 
 /** Opens a pool of connections to the PostgreSQL database at `url`. */
-export const openPostgres = (url: string): Kysely<Database> => openPostgresWatched(url).db
+export const openPostgres = (url: string): Kysely<Database> => openPostgresPool(url).db

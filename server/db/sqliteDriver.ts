@@ -11,6 +11,7 @@ import {
   type QueryResult,
 } from 'kysely'
 import { countedWrite, type ChangeMark } from './changeMark'
+import type { ConnectionUse } from './connectionUse'
 
 const CACHED_STATEMENTS = 1000
 
@@ -18,7 +19,7 @@ const CACHED_STATEMENTS = 1000
  * Hands the one SQLite connection to one user at a time, in arrival order. Kysely's own SQLite driver wakes
  * every waiter on each release, which under many concurrent requests costs more than the queries themselves.
  */
-class FifoLock {
+export class FifoLock {
   private held = false
   private readonly waiting: (() => void)[] = []
 
@@ -34,6 +35,11 @@ class FifoLock {
     const next = this.waiting.shift()
     if (next) next()
     else this.held = false
+  }
+
+  /** The one connection is in use while held; the rest wait in line. */
+  use(): ConnectionUse {
+    return { inUse: this.held ? 1 : 0, waiting: this.waiting.length }
   }
 }
 
@@ -88,12 +94,12 @@ class CachedConnection implements DatabaseConnection {
 }
 
 class SqliteDriver implements Driver {
-  private readonly lock = new FifoLock()
   private readonly connection: CachedConnection
 
   constructor(
     private readonly sqlite: Sqlite.Database,
     writes: WriteCounter,
+    private readonly lock: FifoLock,
   ) {
     this.connection = new CachedConnection(sqlite, writes)
   }
@@ -132,10 +138,11 @@ export class CachedSqliteDialect implements Dialect {
   constructor(
     private readonly sqlite: Sqlite.Database,
     private readonly writes: WriteCounter,
+    private readonly lock: FifoLock,
   ) {}
 
   createAdapter = () => new SqliteAdapter()
-  createDriver = () => new SqliteDriver(this.sqlite, this.writes)
+  createDriver = () => new SqliteDriver(this.sqlite, this.writes, this.lock)
   createQueryCompiler = () => new SqliteQueryCompiler()
   createIntrospector = (db: Kysely<unknown>) => new SqliteIntrospector(db)
 }

@@ -1,3 +1,4 @@
+import { Type, type Static } from '@sinclair/typebox'
 import type { Kysely } from 'kysely'
 import { ByteBoundedMap, stringBytes } from '../caches/byteBoundedMap'
 import type { Database, Order } from '../db/schema'
@@ -10,19 +11,20 @@ import { OrderStates } from './states'
  * A pool order as the pool's card shows it, and no more: every receiving technician lists the pool every few
  * seconds, so each field sent is paid for in every reply. Tapping "接单" opens the order's detail by its `id`.
  */
-export interface PoolCard {
-  id: number
-  orderMold: number
-  makeType: number
-  makeTime: string
-  address: string
+export const PoolCard = Type.Object({
+  id: Type.Integer(),
+  orderMold: Type.Integer(),
+  makeType: Type.Integer(),
+  makeTime: Type.String(),
+  address: Type.String(),
   /** The site's door number, shown after the address. */
-  addressDetail: string
-  goodsNames: string
-  predictMoney: number
+  addressDetail: Type.String(),
+  goodsNames: Type.String(),
+  predictMoney: Type.Number(),
   /** How far the technician asking is from the site, e.g. "845m", "1.2km". */
-  distances: string
-}
+  distances: Type.String(),
+})
+export type PoolCard = Static<typeof PoolCard>
 
 /** A card as kept: its JSON text without its distance and closing brace, and the exact position of its site. */
 interface KeptCard {

@@ -1,10 +1,11 @@
-import { Type, type Static } from '@sinclair/typebox'
-import type { FastifyInstance } from 'fastify'
+import { Type } from '@sinclair/typebox'
+import { IdData, replyOf, type ServiceApi } from '../http/contract'
 import { ok } from '../http/envelope'
-import { BodyId, idOf, Phone, QueryId } from '../http/fields'
+import { BodyId, idOf, Phone, QueryId, UserText } from '../http/fields'
 import { caller, CUSTOMER, requireSignIn } from '../http/signIn'
 import { cancelOrder } from '../orders/cancel'
 import { orderDetail, ownOrders } from '../orders/orderLists'
+import { OrderRecord } from '../orders/orderRecords'
 import { placeOrder } from '../orders/placeOrder'
 import { CONFIRMED_STATES, isPast, PAID_STATES } from '../orders/repeats'
 import { customerTabs } from '../orders/states'
@@ -15,11 +16,11 @@ import type { Services } from '../services'
 const prefix = '/api/app/order/OrderApi'
 
 const GoodsForm = Type.Object({
-  remarks: Type.Optional(Type.String({ maxLength: 500 })),
+  remarks: Type.Optional(UserText(500)),
   voice: Type.Optional(Type.String({ maxLength: 4000 })),
   videoOrImg: Type.Optional(Type.String({ maxLength: 20000 })),
   faultId: BodyId,
-  serialNumber: Type.Optional(Type.String({ maxLength: 64 })),
+  serialNumber: Type.Optional(UserText(64)),
   commodityId: BodyId,
   modelId: BodyId,
   orderMold: Type.Integer(),
@@ -29,11 +30,11 @@ const GoodsForm = Type.Object({
 const PlaceBody = Type.Object({
   address: Type.String({ minLength: 1, maxLength: 100 }),
   addressNumber: Type.String({ minLength: 3, maxLength: 64 }),
-  addressDetail: Type.Optional(Type.String({ maxLength: 50 })),
+  addressDetail: Type.Optional(UserText(50)),
   makeTime: Type.Optional(Type.String({ maxLength: 19 })),
   makeType: Type.Union([Type.Literal(0), Type.Literal(1)]),
   phone: Phone,
-  name: Type.String({ maxLength: 20 }),
+  name: UserText(20),
   placeGoodsFroms: Type.Array(GoodsForm, { minItems: 1, maxItems: 20 }),
   /** The page's idempotency key: one per intent to order, sent again with every retry of it. */
   requestKey: Type.Optional(Type.String({ pattern: '^[A-Za-z0-9_-]{16,64}$' })),
@@ -52,13 +53,13 @@ const PayQuery = Type.Object({
   payWay: Type.Union(['1', '2', '3', '4'].map((way) => Type.Literal(way))),
 })
 
-export function customerOrderRoutes(app: FastifyInstance, services: Services): void {
+export function customerOrderRoutes(app: ServiceApi, services: Services): void {
   const { db, clock, urls } = services
   const signedIn = requireSignIn(services, CUSTOMER)
 
-  app.post<{ Body: Static<typeof PlaceBody> }>(
+  app.post(
     `${prefix}/PlaceAnOrder`,
-    { schema: { body: PlaceBody }, preHandler: signedIn },
+    { schema: { body: PlaceBody, response: replyOf(OrderRecord) }, preHandler: signedIn },
     async (request) => {
       const customer = caller(request)
       const { placeGoodsFroms, ...order } = request.body
@@ -73,9 +74,9 @@ export function customerOrderRoutes(app: FastifyInstance, services: Services): v
     },
   )
 
-  app.post<{ Querystring: Static<typeof ListQuery> }>(
+  app.post(
     `${prefix}/myOrderList`,
-    { schema: { querystring: ListQuery }, preHandler: signedIn },
+    { schema: { querystring: ListQuery, response: replyOf(Type.Array(OrderRecord)) }, preHandler: signedIn },
     async (request) => {
       const { orderType, orderMold } = request.query
       if (orderMold === 2) return ok([])
@@ -84,9 +85,9 @@ export function customerOrderRoutes(app: FastifyInstance, services: Services): v
     },
   )
 
-  app.post<{ Params: Static<typeof OrderIdParams> }>(
+  app.post(
     `${prefix}/confirmOrder/:orderId`,
-    { schema: { params: OrderIdParams }, preHandler: signedIn },
+    { schema: { params: OrderIdParams, response: replyOf(IdData) }, preHandler: signedIn },
     async (request) => {
       const { orderId } = request.params
       const customer = caller(request)
@@ -96,9 +97,9 @@ export function customerOrderRoutes(app: FastifyInstance, services: Services): v
     },
   )
 
-  app.post<{ Params: Static<typeof OrderIdParams> }>(
+  app.post(
     `${prefix}/cancelOrder/:orderId`,
-    { schema: { params: OrderIdParams }, preHandler: signedIn },
+    { schema: { params: OrderIdParams, response: replyOf(IdData) }, preHandler: signedIn },
     async (request) => {
       const { orderId } = request.params
       await cancelOrder(db, orderId, caller(request), clock.now())
@@ -106,9 +107,9 @@ export function customerOrderRoutes(app: FastifyInstance, services: Services): v
     },
   )
 
-  app.post<{ Querystring: Static<typeof PayQuery> }>(
+  app.post(
     `${prefix}/pay`,
-    { schema: { querystring: PayQuery }, preHandler: signedIn },
+    { schema: { querystring: PayQuery, response: replyOf(OrderRecord) }, preHandler: signedIn },
     async (request) => {
       const customer = caller(request)
       const { orderId, payWay } = request.query

@@ -1,9 +1,10 @@
 import { Type, type Static } from '@sinclair/typebox'
-import type { FastifyInstance } from 'fastify'
 import { badInput, ok } from '../http/envelope'
-import { BodyId, idOf, NoInput } from '../http/fields'
+import { BodyId, idOf, NoInput, textLength } from '../http/fields'
 import { caller, CUSTOMER, requireSignIn } from '../http/signIn'
 import { applyInvoice, invoiceOrders, ownInvoices } from '../money/invoices'
+import { replyOf, type ServiceApi } from '../http/contract'
+import { InvoiceOrderRecord, InvoiceRecord } from '../money/moneyRecords'
 import type { Services } from '../services'
 
 const prefix = '/api/app/invoice/InvoiceApi'
@@ -39,12 +40,12 @@ function checkedInvoiceForm(form: ApplyForm) {
   const title = form.title.trim()
   const enterprise = titleType === '1'
   if (!title) throw badInput(enterprise ? '请填写公司名称' : '请填写抬头名称')
-  if (title.length > 50) throw badInput('抬头名称不能超过50个字')
+  if (textLength(title) > 50) throw badInput('抬头名称不能超过50个字')
   const taxNumber = (form.taxNumber ?? '').trim().toUpperCase()
   if ((enterprise || invoiceType === '1') && !TAX_NUMBER.test(taxNumber))
     throw badInput('请填写正确的公司税号')
   const remark = (form.remark ?? '').trim()
-  if (remark.length > 100) throw badInput('更多内容不能超过100个字')
+  if (textLength(remark) > 100) throw badInput('更多内容不能超过100个字')
   const email = form.email.trim()
   if (!EMAIL.test(email) || email.length > 100) throw badInput('请填写正确的电子邮箱')
   return {
@@ -58,29 +59,32 @@ function checkedInvoiceForm(form: ApplyForm) {
   }
 }
 
-export function invoiceRoutes(app: FastifyInstance, services: Services): void {
+export function invoiceRoutes(app: ServiceApi, services: Services): void {
   const { db, clock } = services
   const signedIn = requireSignIn(services, CUSTOMER)
 
-  app.get<{ Querystring: Static<typeof OrdersQuery> }>(
+  app.get(
     `${prefix}/invoiceOrders`,
-    { schema: { querystring: OrdersQuery }, preHandler: signedIn },
+    {
+      schema: { querystring: OrdersQuery, response: replyOf(Type.Array(InvoiceOrderRecord)) },
+      preHandler: signedIn,
+    },
     async (request) => {
       await services.settleWarranties()
       return ok(await invoiceOrders(db, caller(request), request.query.invoiced === 1))
     },
   )
 
-  app.post<{ Body: ApplyForm }>(
+  app.post(
     `${prefix}/applyInvoice`,
-    { schema: { body: ApplyBody }, preHandler: signedIn },
+    { schema: { body: ApplyBody, response: replyOf(InvoiceRecord) }, preHandler: signedIn },
     async (request) =>
       ok(await applyInvoice(db, caller(request), checkedInvoiceForm(request.body), clock.now())),
   )
 
   app.get(
     `${prefix}/invoiceHistory`,
-    { schema: { querystring: NoInput }, preHandler: signedIn },
+    { schema: { querystring: NoInput, response: replyOf(Type.Array(InvoiceRecord)) }, preHandler: signedIn },
     async (request) => ok(await ownInvoices(db, caller(request))),
   )
 }

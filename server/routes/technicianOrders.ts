@@ -1,18 +1,18 @@
-import { Type, type Static } from '@sinclair/typebox'
-import type { FastifyInstance } from 'fastify'
+import { Type } from '@sinclair/typebox'
 import { mediaListText } from '../files/fileRecords'
 import { replyEncoding, THRESHOLD_BYTES } from '../http/compression'
+import { IdData, replyOf, type ServiceApi } from '../http/contract'
 import { badInput, fail, ok, okJsonText } from '../http/envelope'
-import { BodyId, idOf, NoInput, OrderIdQuery, QueryId } from '../http/fields'
+import { BodyId, idOf, NoInput, OrderIdQuery, QueryId, UserText } from '../http/fields'
 import { caller, requireSignIn, TECHNICIAN } from '../http/signIn'
 import { parsePosition } from '../orders/geo'
 import { ownOrders } from '../orders/orderLists'
+import { OrderRecord } from '../orders/orderRecords'
 import { grabOrder } from '../orders/pool'
-import { poolListText } from '../orders/poolCards'
+import { PoolCard, poolListText } from '../orders/poolCards'
 import { goodsSteps, orderSteps, takeGoodsStep, takeOrderStep, type OrderStep } from '../orders/stages'
 import { GoodsStates, OrderStates, technicianTabs } from '../orders/states'
 import type { Services } from '../services'
-import { inTransaction } from '../db/transaction'
 
 const prefix = '/api/master/order/OrderApi'
 
@@ -24,18 +24,22 @@ const GoodsParams = Type.Object({ goodsId: QueryId })
 const CompleteBody = Type.Object({
   orderId: BodyId,
   voucher: Type.Optional(Type.String({ maxLength: 20000 })),
-  voucherText: Type.Optional(Type.String({ maxLength: 500 })),
+  voucherText: Type.Optional(UserText(100, '备注最多 100 个字')),
 })
 
-type OrderIdInput = { Querystring: Static<typeof OrderIdQuery> }
+const IdReply = replyOf(IdData)
+const PoolReply = replyOf(Type.Object({ list: Type.Array(PoolCard) }))
 
-export function technicianOrderRoutes(app: FastifyInstance, services: Services): void {
+export function technicianOrderRoutes(app: ServiceApi, services: Services): void {
   const { db, clock, urls } = services
   const signedIn = requireSignIn(services, TECHNICIAN)
 
   app.get(
     `${prefix}/userType`,
-    { schema: { querystring: NoInput }, preHandler: signedIn },
+    {
+      schema: { querystring: NoInput, response: replyOf(Type.Object({ type: Type.Integer() })) },
+      preHandler: signedIn,
+    },
     async (request) => {
       const technician = caller(request)
       const type = technician.receiving ? 0 : 1
@@ -44,12 +48,12 @@ export function technicianOrderRoutes(app: FastifyInstance, services: Services):
     },
   )
 
-  app.get<{ Querystring: Static<typeof PoolQuery> }>(
+  app.get(
     `${prefix}/GrabAnOrderList`,
     // Every receiving technician lists the pool every few seconds, the heaviest call there is; its replies are
     // compressed here, so that a listing polled unchanged is not compressed again.
     {
-      schema: { querystring: PoolQuery },
+      schema: { querystring: PoolQuery, response: PoolReply },
       preHandler: signedIn,
       config: { heavy: true },
       compress: false,
@@ -65,17 +69,18 @@ export function technicianOrderRoutes(app: FastifyInstance, services: Services):
       const text = okJsonText(`{"list":${list}}`)
       const encoding = replyEncoding(request.headers['accept-encoding'])
       reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding')
-      if (!encoding || text.length < THRESHOLD_BYTES) return reply.send(text)
+      // Written as JSON already: a JSON text or its compressed bytes are sent as they are, past the serializer
+      // the schema would type.
+      if (!encoding || text.length < THRESHOLD_BYTES) return reply.send(text as never)
       const position = `${center.lng},${center.lat}`
-      return reply
-        .header('content-encoding', encoding)
-        .send(services.poolReplies.compressed(position, text, encoding))
+      const bytes = services.poolReplies.compressed(position, text, encoding)
+      return reply.header('content-encoding', encoding).send(bytes as never)
     },
   )
 
-  app.get<OrderIdInput>(
+  app.get(
     `${prefix}/GrabAnOrder`,
-    { schema: { querystring: OrderIdQuery }, preHandler: signedIn },
+    { schema: { querystring: OrderIdQuery, response: IdReply }, preHandler: signedIn },
     async (request) => {
       await grabOrder(db, request.query.orderId, caller(request), clock.now())
       return ok({ id: request.query.orderId })
@@ -83,9 +88,9 @@ export function technicianOrderRoutes(app: FastifyInstance, services: Services):
   )
 
   const stageRoute = (path: string, step: OrderStep) =>
-    app.get<OrderIdInput>(
+    app.get(
       `${prefix}/${path}`,
-      { schema: { querystring: OrderIdQuery }, preHandler: signedIn },
+      { schema: { querystring: OrderIdQuery, response: IdReply }, preHandler: signedIn },
       async (request) => {
         await takeOrderStep(db, step, request.query.orderId, caller(request), clock.now())
         return ok({ id: request.query.orderId })
@@ -96,9 +101,9 @@ export function technicianOrderRoutes(app: FastifyInstance, services: Services):
   stageRoute('orderType', orderSteps.startRepair)
 
   const goodsRoute = (path: string, step: (typeof goodsSteps)[keyof typeof goodsSteps]) =>
-    app.post<{ Params: Static<typeof GoodsParams> }>(
+    app.post(
       `${prefix}/${path}/:goodsId`,
-      { schema: { params: GoodsParams }, preHandler: signedIn },
+      { schema: { params: GoodsParams, response: IdReply }, preHandler: signedIn },
       async (request) => {
         await takeGoodsStep(db, step, request.params.goodsId, caller(request), clock.now())
         return ok({ id: request.params.goodsId })
@@ -107,9 +112,9 @@ export function technicianOrderRoutes(app: FastifyInstance, services: Services):
   goodsRoute('OrderListGoodsDetailedXiu', goodsSteps.start)
   goodsRoute('OrderListGoodsDetailed', goodsSteps.finish)
 
-  app.post<{ Body: Static<typeof CompleteBody> }>(
+  app.post(
     `${prefix}/OrderOk`,
-    { schema: { body: CompleteBody }, preHandler: signedIn },
+    { schema: { body: CompleteBody, response: IdReply }, preHandler: signedIn },
     async (request) => {
       const technician = caller(request)
       const orderId = idOf(request.body.orderId)
@@ -131,21 +136,18 @@ export function technicianOrderRoutes(app: FastifyInstance, services: Services):
         .where('order_goods.state', '!=', GoodsStates.repaired)
         .executeTakeFirstOrThrow()
       if (unfinished.count > 0) throw fail(`还有 ${unfinished.count} 台机器未完成维修`)
-      await inTransaction(db, async (trx) => {
-        await takeOrderStep(trx, orderSteps.complete, orderId, technician, clock.now())
-        await trx
-          .updateTable('orders')
-          .set({ voucher, voucher_text: request.body.voucherText?.trim() ?? '' })
-          .where('id', '=', orderId)
-          .execute()
+      // The voucher is written with the step, so a repeat answered as done keeps the first one.
+      await takeOrderStep(db, orderSteps.complete, orderId, technician, clock.now(), {
+        voucher,
+        voucher_text: request.body.voucherText?.trim() ?? '',
       })
       return ok({ id: orderId })
     },
   )
 
-  app.get<{ Querystring: Static<typeof TabQuery> }>(
+  app.get(
     `${prefix}/UpcomingOrder`,
-    { schema: { querystring: TabQuery }, preHandler: signedIn },
+    { schema: { querystring: TabQuery, response: replyOf(Type.Array(OrderRecord)) }, preHandler: signedIn },
     async (request) => {
       await services.settleWarranties()
       return ok(await ownOrders(db, caller(request), technicianTabs[request.query.orderType]))

@@ -3,8 +3,8 @@ import type { VueWrapper } from '@vue/test-utils'
 import { signinPaths } from '@/signin/paths'
 import type { AccountKind, PersonalInfo } from '@/signin/types'
 import noHeadUrl from '@/frame/assets/no-head.svg'
-import { UPLOAD_PATH } from '@/frame/request/uploadFile'
 import { bridged, settle } from '@/frame/testing/mountScreen'
+import type { CertificationRecord } from './recordPaths'
 import CustomerPersonalInfo from './customer/PersonalInfo.vue'
 import TechnicianPersonalInfo from './technician/PersonalInfo.vue'
 import { UPLOADED_URL, mountAccountScreen, requestsTo, sentTo, service } from './testing/accountPage'
@@ -131,7 +131,7 @@ describe('changing the head picture', () => {
     service.info = withAddress
     const { wrapper, notices } = await mountAccountScreen(CustomerPersonalInfo, 'customer', 'personalInfo')
     await pickHeadPicture(wrapper)
-    expect(requestsTo(UPLOAD_PATH)[0].headers['content-type']).toMatch(/^multipart\/form-data/)
+    expect(requestsTo('oss/file/upload_file')[0].headers['content-type']).toMatch(/^multipart\/form-data/)
     await answerQuestion('confirm')
     expect(updates('customer')).toEqual([{ ...placed, nickName: '老王', avatar: UPLOADED_URL }])
     expect(notices.success).toContain('更换头像成功!')
@@ -162,6 +162,17 @@ describe('changing the head picture', () => {
 })
 
 describe('the other rows', () => {
+  it.each<[AccountKind, CertificationRecord]>([
+    ['customer', { state: '已认证', name: '张伟', idNumber: '1101**********002X' }],
+    ['technician', { state: '已认证', name: '李强', idNumber: '3306**********0013' }],
+    ['customer', { state: '未认证', name: '', idNumber: '' }],
+  ])('the %s "实名认证" row reads the state the service holds: %j', async (kind, identity) => {
+    service.identity = identity
+    const { wrapper } = await mountAccountScreen(SCREENS[kind], kind, 'personalInfo')
+    expect(cell(wrapper, '实名认证').find('.van-cell__value').text()).toBe(identity.state)
+    if (kind === 'customer') expect(cell(wrapper, '企业认证').find('.van-cell__value').text()).toBe('未认证')
+  })
+
   it.each<[AccountKind, string, string]>([
     ['customer', '实名认证', 'personalCertificate'],
     ['customer', '企业认证', 'companyCertificate'],

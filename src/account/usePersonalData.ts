@@ -1,4 +1,4 @@
-import { onMounted, reactive } from 'vue'
+import { onMounted, reactive, ref } from 'vue'
 import { showConfirmDialog } from 'vant'
 // The question dialog's styles; the function call is not seen by the on-demand import.
 import 'vant/es/style/base.css'
@@ -7,12 +7,16 @@ import 'vant/es/popup/index.css'
 import 'vant/es/button/index.css'
 import 'vant/es/dialog/index.css'
 import { BridgeAction, bridgeCall } from '@/frame/bridge/bridge'
+import { dataOf } from '@/frame/request/dataOf'
 import { uploadFile } from '@/frame/request/uploadFile'
 import { usePageKind } from '@/frame/router/pageKind'
 import { useServices } from '@/frame/services'
+import { tapsByLabel } from '@/frame/taps'
 import { signinPaths } from '@/signin/paths'
 import { startVerification } from '@/signin/verify'
 import { useLoginState } from '@/signin/loginState'
+import { whenShown } from './whenShown'
+import { ownRecordPaths, type CertificationRecord } from './recordPaths'
 import { headPictureBody, textChangeBody, type ChangeMark, type UpdateBody } from './updateBodies'
 
 interface ChangeDialog {
@@ -34,30 +38,37 @@ const closedDialog = (): ChangeDialog => ({
   maxlength: 0,
 })
 
-const TEXT_CHANGES: Record<string, Pick<ChangeDialog, 'title' | 'label' | 'mark' | 'maxlength'>> = {
-  昵称: { title: '昵称', label: '新昵称', mark: '更换昵称', maxlength: 20 },
-  地址: { title: '地址', label: '新地址', mark: '更换地址', maxlength: 100 },
-}
-
-/** Certification is the shell's own screen. */
-const CERTIFICATES: Record<string, string> = {
-  实名认证: 'personalCertificate',
-  企业认证: 'companyCertificate',
-}
+/** A text field the dialog changes: its title and caption, the update it sends, and the most characters the service takes. */
+type TextChange = Pick<ChangeDialog, 'title' | 'label' | 'mark' | 'maxlength'>
 
 /** What both personal-data screens do: the change dialog, the head-picture change and the certification hand-over. */
 export function usePersonalData() {
   const { store, login, info, signedInPicture } = useLoginState()
   const { $request, $msg } = useServices()
   const dialog = reactive(closedDialog())
-  const updatePath = signinPaths[usePageKind()].updateInfo
+  const kind = usePageKind()
+  const updatePath = signinPaths[kind].updateInfo
+  const identityState = ref<CertificationRecord['state']>()
 
   onMounted(() => startVerification(store))
+  // Read again whenever the screen is shown: the shell's certification lies over it and may have just ended.
+  whenShown(() => void readIdentityState())
 
-  function onTap(label: string) {
-    if (label in TEXT_CHANGES) Object.assign(dialog, closedDialog(), TEXT_CHANGES[label], { shown: true })
-    else if (label in CERTIFICATES) bridgeCall(BridgeAction.ENTER_NATIVE, { url: CERTIFICATES[label] })
+  async function readIdentityState() {
+    const record = await dataOf($request().get<CertificationRecord>(ownRecordPaths(kind).certification))
+    identityState.value = record.state
   }
+
+  const openChange = (change: TextChange) => () =>
+    Object.assign(dialog, closedDialog(), change, { shown: true })
+  const openCertificate = (url: string) => () => bridgeCall(BridgeAction.ENTER_NATIVE, { url })
+  const onTap = tapsByLabel({
+    昵称: openChange({ title: '昵称', label: '新昵称', mark: '更换昵称', maxlength: 20 }),
+    地址: openChange({ title: '地址', label: '新地址', mark: '更换地址', maxlength: 100 }),
+    // Certification is the shell's own screen.
+    实名认证: openCertificate('personalCertificate'),
+    企业认证: openCertificate('companyCertificate'),
+  })
 
   async function revise(body: UpdateBody, notice: string) {
     await store.dispatch('login/revisePersonalInfo', { info: body })
@@ -95,5 +106,5 @@ export function usePersonalData() {
     if (confirmed) await revise(headPictureBody(info.value, url), '更换头像成功!')
   }
 
-  return { login, info, signedInPicture, dialog, onTap, confirmChange, changeHeadPicture }
+  return { login, info, signedInPicture, identityState, dialog, onTap, confirmChange, changeHeadPicture }
 }

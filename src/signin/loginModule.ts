@@ -1,13 +1,15 @@
 import type { Module } from 'vuex'
-import type { Router } from 'vue-router'
+import { START_LOCATION, type Router } from 'vue-router'
 import noHeadUrl from '@/frame/assets/no-head.svg'
 import { readToken, writeToken } from '@/frame/checks'
 import { $msg } from '@/frame/msg'
 import { dataOf } from '@/frame/request/dataOf'
 import { presentSignin } from '@/frame/router/guards'
+import { loadedScreenPath } from '@/frame/router/signinReturn'
 import type { RequestFactory } from '@/frame/request/types'
 import { signinPaths } from './paths'
 import type { AccountKind, PersonalInfo } from './types'
+import { frameMutations } from '@/frame/store/frameMutations'
 
 export interface LoginState {
   requestArr: symbol[]
@@ -97,14 +99,14 @@ export function createLoginModule(
         const token = readToken()
         if (!token) {
           writeToken('')
-          commit('SET_PERSONAL_INFO', {})
-          commit('SET_IS_LOGIN', false)
-          commit('SET_TOKEN', '')
+          commit(frameMutations.SET_PERSONAL_INFO, {})
+          commit(frameMutations.SET_IS_LOGIN, false)
+          commit(frameMutations.SET_TOKEN, '')
           return Promise.reject(false)
         }
         const signedIn = dispatch('getPersonalInfoAsync').then(() => {
-          commit('SET_IS_LOGIN', true)
-          commit('SET_TOKEN', token)
+          commit(frameMutations.SET_IS_LOGIN, true)
+          commit(frameMutations.SET_TOKEN, token)
           return token
         })
         // The technician counts as signed in while a token is stored; the customer only once the service agreed.
@@ -112,7 +114,7 @@ export function createLoginModule(
       },
       async getPersonalInfoAsync({ commit }) {
         const info = await dataOf<PersonalInfo>(request().get(paths.personalInfo))
-        commit('SET_PERSONAL_INFO', info)
+        commit(frameMutations.SET_PERSONAL_INFO, info)
         return info
       },
       /** The overlay keeps a second tap from asking again while the first request is on its way. */
@@ -130,8 +132,8 @@ export function createLoginModule(
           return never<string>()
         }
         writeToken(token)
-        commit('SET_TOKEN', token)
-        commit('SET_IS_LOGIN', true)
+        commit(frameMutations.SET_TOKEN, token)
+        commit(frameMutations.SET_IS_LOGIN, true)
         return 'success'
       },
       /**
@@ -141,10 +143,12 @@ export function createLoginModule(
       signInRejected({ commit }, token: string) {
         if (readToken() !== token) return
         writeToken('')
-        commit('SET_PERSONAL_INFO', {})
-        commit('SET_IS_LOGIN', false)
-        commit('SET_TOKEN', '')
-        presentSignin(router().currentRoute.value.fullPath)
+        commit(frameMutations.SET_PERSONAL_INFO, {})
+        commit(frameMutations.SET_IS_LOGIN, false)
+        commit(frameMutations.SET_TOKEN, '')
+        // Before the first screen is shown the router still stands at its start: the way back is the address loaded.
+        const shown = router().currentRoute.value
+        presentSignin(shown === START_LOCATION ? loadedScreenPath() : shown.fullPath)
       },
       /**
        * Signs the page out at once, then has the service forget the token, so a copy of it left anywhere stops
@@ -152,7 +156,7 @@ export function createLoginModule(
        */
       async signOut({ commit }) {
         const token = readToken()
-        commit('DO_LOGOUT')
+        commit(frameMutations.DO_LOGOUT)
         if (!token) return
         await request()
           .request({ method: 'POST', path: paths.signOut, headers: { token } })

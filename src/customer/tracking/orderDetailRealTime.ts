@@ -1,9 +1,14 @@
 import { onMounted, onUnmounted, ref, type Ref } from 'vue'
 import { useStore } from 'vuex'
+import { useNavigation } from '@/frame/router/navigation'
+import { useServices } from '@/frame/services'
 import type { OrderState } from '@/customer/store/orderModule'
 import type { Id, OrderRecord } from '@/customer/store/types'
 
 export const RELOAD_INTERVAL_MS = 5000
+
+/** Said when a tracking screen was opened without its order (a fresh page holds no order to follow). */
+export const ORDER_LOST_TEXT = '未找到要查看的订单，请在订单列表中选择'
 
 type StageField = 'waitReceiveOrderId' | 'alreadyReceiveOrderId' | 'alreadyConfirmOrderId'
 
@@ -18,6 +23,8 @@ export function useOrderDetailRealTime(field: StageField, onReceived?: (order: O
   const store = useStore<{ order: OrderState }>()
   const orderId: Id | null = store.state.order[field]
   const orderDetail: Ref<Partial<OrderRecord>> = ref({})
+  const { replaceWith } = useNavigation()
+  const { $msg } = useServices()
   let intervalIns: ReturnType<typeof setInterval> | undefined
   let shown = false
 
@@ -29,6 +36,12 @@ export function useOrderDetailRealTime(field: StageField, onReceived?: (order: O
   }
 
   onMounted(() => {
+    // The page keeps the id across its reloads; a page that never had one asks the customer to choose.
+    if (orderId === null) {
+      $msg.warning(ORDER_LOST_TEXT)
+      void replaceWith({ name: 'orderRepair' })
+      return
+    }
     shown = true
     void load()
     intervalIns = setInterval(() => void load(), RELOAD_INTERVAL_MS)

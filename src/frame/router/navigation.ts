@@ -6,16 +6,17 @@ import { BridgeAction, bridgeCall } from '../bridge/bridge'
 import type { TransitionName } from '../store/common'
 
 export const NO_BACK_MARKER = '#noBack#'
-
-/** The shell marks the address of a page it opens for one screen; the address the page was loaded with keeps it. */
-export function openedForOneScreen(): boolean {
-  const loaded = performance.getEntriesByType('navigation')[0]?.name ?? window.location.href
-  return loaded.endsWith(NO_BACK_MARKER)
-}
+/** The shell presents its sign-in screens by opening the page with this marker; such a page shows them itself. */
+export const NATIVE_MARKER = '#native#'
 
 export interface NavigationContext {
   store: Store<unknown>
   router: Router
+}
+
+/** `common`'s mutation is the one named in lower camel case, outside the name tables. */
+function setTransition(ctx: NavigationContext, name: TransitionName) {
+  ctx.store.commit('common/setTransitionName', name)
 }
 
 export function navigateTo(
@@ -23,7 +24,7 @@ export function navigateTo(
   target: RouteLocationRaw,
   transition: TransitionName = 'slide-left',
 ) {
-  ctx.store.commit('common/setTransitionName', transition)
+  setTransition(ctx, transition)
   return ctx.router.push(target)
 }
 
@@ -36,28 +37,23 @@ export function replaceWith(
   target: RouteLocationNamedRaw,
   transition: TransitionName = 'slide-left',
 ) {
-  ctx.store.commit('common/setTransitionName', transition)
+  setTransition(ctx, transition)
   const opened = window.location.hash.endsWith(NO_BACK_MARKER)
   return ctx.router.replace(opened ? { ...target, hash: NO_BACK_MARKER } : target)
 }
 
-/** A page the shell opened for one screen is closed by the shell rather than walked back. */
+/**
+ * A page the shell opened for one screen is closed by the shell rather than walked back; so is one it opened
+ * as its sign-in or account screen.
+ */
 export function navigateBack(ctx: NavigationContext): void {
-  if (window.location.hash.slice(-NO_BACK_MARKER.length) === NO_BACK_MARKER) {
+  const marker = window.location.hash.slice(-NO_BACK_MARKER.length)
+  if (marker === NO_BACK_MARKER || marker === NATIVE_MARKER) {
     bridgeCall(BridgeAction.DESTROY)
     return
   }
-  ctx.store.commit('common/setTransitionName', 'slide-right')
+  setTransition(ctx, 'slide-right')
   ctx.router.back()
-}
-
-/**
- * Back to the home from the end of a flow: a page the shell opened for one screen is closed, so the shell's own
- * page shows again; on the shell's root page, whose close the shell ignores, the home is opened.
- */
-export function goHome(ctx: NavigationContext): void {
-  if (openedForOneScreen()) bridgeCall(BridgeAction.DESTROY)
-  else void navigateTo(ctx, { name: 'home' })
 }
 
 /** The helpers bound to the calling screen's store and router. */
@@ -69,6 +65,5 @@ export function useNavigation() {
     navigateBack: () => navigateBack(ctx),
     replaceWith: (target: RouteLocationNamedRaw, transition?: TransitionName) =>
       replaceWith(ctx, target, transition),
-    goHome: () => goHome(ctx),
   }
 }

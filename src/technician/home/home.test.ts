@@ -8,7 +8,7 @@ import { replyTable } from '@/frame/testing/replyTable'
 import { signinPaths } from '@/signin/paths'
 import Home from './Home.vue'
 import HomeHeader from './HomeHeader.vue'
-import { EMPTY_POOL_TEXTS, POOL_INTERVAL_MS, POSITION_NEEDED_TEXT } from './pool'
+import { POOL_INTERVAL_MS } from './pool'
 
 const API = 'api/master/order/OrderApi/'
 const POSITION: GeolocationResult = { status: 'complete', position: { lng: 120.1, lat: 30.2 }, name: '新塘' }
@@ -90,6 +90,29 @@ describe('the grab pool', () => {
     expect(poolCalls()).toHaveLength(3)
   })
 
+  it('takes the position again at each reload, and keeps the last one while no fix comes', async () => {
+    let fix: GeolocationResult = POSITION
+    receivingType = 1
+    const page = await mountScreen(Home, {
+      page: 'mentor',
+      service: server.origin,
+      position: () => Promise.resolve(fix),
+    })
+    await settle()
+    await tick()
+    // 140 km further on, the next reload asks the pool there.
+    fix = { status: 'complete', position: { lng: 121.47, lat: 31.23 } }
+    await tick()
+    fix = { status: 'error', position: { lng: 0, lat: 0 }, message: 'timeout' }
+    await tick()
+    expect(poolCalls().map((url) => url.split('addressNumber=')[1])).toEqual([
+      '120.1,30.2',
+      '121.47,31.23',
+      '121.47,31.23',
+    ])
+    page.wrapper.unmount()
+  })
+
   it.each([
     ['without a receiving state', undefined],
     ['with receiving off', 0],
@@ -137,7 +160,7 @@ describe('the grab pool', () => {
     const page = await openHome(1, Promise.resolve(denied))
     await tick()
     expect(poolCalls()).toEqual([])
-    expect(page.notices.warning).toEqual([POSITION_NEEDED_TEXT])
+    expect(page.notices.warning).toEqual(['无法获取您的位置，开启定位后才能看到附近的订单'])
   })
 })
 
@@ -154,13 +177,13 @@ describe('what the pool shows', () => {
     expect(page.wrapper.find('.order-item-mentor').exists()).toBe(false)
     await settle(400)
     expect(page.wrapper.find('.order-item-mentor').exists()).toBe(false)
-    expect(page.wrapper.text()).toContain(EMPTY_POOL_TEXTS.receivingOff)
+    expect(page.wrapper.text()).toContain('接单已关闭，打开「开始接单」后显示附近订单')
   })
 
   it.each([
-    ['receiving off', 0, true, [poolOrder(1)], EMPTY_POOL_TEXTS.receivingOff],
-    ['no position', 1, false, [poolOrder(1)], EMPTY_POOL_TEXTS.noPosition],
-    ['nothing near', 1, true, [], EMPTY_POOL_TEXTS.empty],
+    ['receiving off', 0, true, [poolOrder(1)], '接单已关闭，打开「开始接单」后显示附近订单'],
+    ['no position', 1, false, [poolOrder(1)], '暂未获取到您的位置，无法显示附近订单'],
+    ['nothing near', 1, true, [], '附近暂无订单'],
   ])('without cards says why: %s', async (_case, type, located, list, text) => {
     poolList = list
     const page = await openHome(type, located ? undefined : new Promise(() => undefined))

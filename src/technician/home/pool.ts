@@ -10,10 +10,10 @@ import type { GrabPool, TechnicianOrderState } from '@/technician/store/types'
 export const POOL_INTERVAL_MS = 5000
 
 const RECEIVING = 1
-export const POSITION_NEEDED_TEXT = '无法获取您的位置，开启定位后才能看到附近的订单'
+const POSITION_NEEDED_TEXT = '无法获取您的位置，开启定位后才能看到附近的订单'
 
 /** Why the pool shows no card, when it shows none. */
-export const EMPTY_POOL_TEXTS = {
+const EMPTY_POOL_TEXTS = {
   receivingOff: '接单已关闭，打开「开始接单」后显示附近订单',
   noPosition: '暂未获取到您的位置，无法显示附近订单',
   empty: '附近暂无订单',
@@ -21,7 +21,8 @@ export const EMPTY_POOL_TEXTS = {
 
 /**
  * The grab pool of the home: once the position is known it is fetched at once and every 5000 ms while
- * receiving is on; the timer stops when the screen is left, and replies that arrive later are dropped.
+ * receiving is on, each reload from the position taken again, so the pool follows a technician on the move;
+ * the timer stops when the screen is left, and replies that arrive later are dropped.
  */
 export function usePool() {
   const store = useStore<{ login: LoginState; location: LocationState; order: TechnicianOrderState }>()
@@ -46,12 +47,23 @@ export function usePool() {
     return null
   })
 
-  async function fetchPool() {
+  /** The position now; when none comes (denied since, no fix) the last one known. */
+  function renewedSite(known: CurrentSite) {
+    return new Promise<CurrentSite>((resolve) => {
+      const onUnknown = () => resolve(known)
+      void store.dispatch('location/getCurrentSite', { onUnknown }).then(resolve)
+    })
+  }
+
+  /** `renew`: take the position again first; the fetch that starts the cycle has just taken it. */
+  async function fetchPool(renew = true) {
     if (!site.value) {
       fetchOnPosition = true
       return
     }
     const askedAt = switchChanges
+    if (renew) site.value = await renewedSite(site.value)
+    if (!shown || askedAt !== switchChanges) return
     const { lng, lat } = site.value.location
     const reply: GrabPool | null | undefined = await store.dispatch('order/getGrabOrderList', {
       addressNumber: `${lng},${lat}`,
@@ -65,7 +77,7 @@ export function usePool() {
   function startCycle(position: CurrentSite) {
     if (!shown) return
     site.value = position
-    if (receiving.value || fetchOnPosition) void fetchPool()
+    if (receiving.value || fetchOnPosition) void fetchPool(false)
     timer = setInterval(() => {
       if (receiving.value) void fetchPool()
     }, POOL_INTERVAL_MS)

@@ -4,9 +4,9 @@ import { startEnvelopeServer } from '@/frame/testing/envelopeServer'
 import { BASE, mountScreen, settle } from '@/frame/testing/mountScreen'
 import { replyTable } from '@/frame/testing/replyTable'
 import RoadNavigation from '../stages/RoadNavigation.vue'
-import { POSITION_INTERVAL_MS } from './positionReport'
 
 const API = 'api/master/order/OrderApi/'
+const REPORT_EVERY_MS = 10_000
 const HERE: GeolocationResult = { status: 'complete', position: { lng: 120.11, lat: 30.21 } }
 const replies = replyTable()
 let server: Awaited<ReturnType<typeof startEnvelopeServer>>
@@ -41,7 +41,7 @@ async function openRoad(orderType: number, position: GeolocationResult = HERE) {
 }
 
 async function waitInterval() {
-  vi.advanceTimersByTime(POSITION_INTERVAL_MS)
+  vi.advanceTimersByTime(REPORT_EVERY_MS)
   await settle()
 }
 
@@ -50,7 +50,7 @@ describe('the position report of the road screen', () => {
     const { wrapper } = await openRoad(10)
     const report = { orderId: 5, addressNumber: '120.11,30.21' }
     expect(reports()).toEqual([report])
-    vi.advanceTimersByTime(POSITION_INTERVAL_MS - 1)
+    vi.advanceTimersByTime(REPORT_EVERY_MS - 1)
     await settle()
     expect(reports()).toHaveLength(1)
     await waitInterval()
