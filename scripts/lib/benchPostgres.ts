@@ -68,11 +68,12 @@ async function benchOn(url: string) {
       .executeTakeFirstOrThrow()
     const polling = bench.pollingPaths(order.id)
 
-    const emptyRates = await rates((origins) => bench.emptyLoad(origins, bench.CONNECTIONS), empty.origins)
-    const pollRates = await rates(
-      (origins) => bench.load(origins, polling, customerToken, bench.CONNECTIONS),
-      service.origins,
-    )
+    const emptyLoad = (origins: string[]) => bench.emptyLoad(origins, bench.CONNECTIONS)
+    const pollLoad = (origins: string[]) => bench.load(origins, polling, customerToken, bench.CONNECTIONS)
+    // A pass through every process first, unmeasured, so that none is compared cold with one already warm.
+    await runLoad([emptyLoad(empty.origins), pollLoad(service.origins)])
+    const emptyRates = await rates(emptyLoad, empty.origins)
+    const pollRates = await rates(pollLoad, service.origins)
     const [phones] = await runLoad([
       bench.load(service.origins, polling, customerToken, bench.POLL_CONNECTIONS),
     ])
