@@ -33,10 +33,14 @@ export class SignalledChanges implements ChangeMark {
     this.signal = signal
   }
 
-  /** Rows changed and the change is committed: this process's mark moves and every other process is told. */
+  /**
+   * Rows changed and the change is committed: this process's mark moves and every other process is told. A word
+   * that cannot be sent does not fail the write, which stands: the database is then out of reach for the other
+   * processes' listening connections too, and they drop what they keep once theirs are back.
+   */
   async committed(): Promise<void> {
     this.value++
-    await this.signal?.publish(CHANGES_CHANNEL, '')
+    await this.signal?.publish(CHANGES_CHANNEL, '').catch(() => {})
   }
 }
 
