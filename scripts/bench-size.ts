@@ -31,7 +31,7 @@ async function firstScreen(distDir: string, home: MeasuredHome): Promise<Receive
     const token = await service.tokenFor(home)
     const { tab, figures } = await visitHome(context, service.origin, home, {
       token,
-      throttled: false,
+      throttled: 'none',
       settleMs: 500,
     })
     const entries = (await tab.evaluate(() =>

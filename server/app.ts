@@ -13,6 +13,7 @@ import { oneStarterAtATime, openDatabase } from './db/open'
 import { memorySignal, postgresSignal } from './db/processSignal'
 import { frameworkErrors } from './http/clientMistakes'
 import { installJsonCompression } from './http/compression'
+import { CompressedReplies } from './http/keptCompression'
 import { capConnections, connectionOptions, httpServerOptions } from './http/connectionLimits'
 import { installLoopbackCors } from './http/cors'
 import { listRoutes } from './http/routeList'
@@ -25,7 +26,7 @@ import { TurnQueue } from './http/turnQueue'
 import { installValidation } from './http/validation'
 import { ServiceMetrics } from './operations/metrics'
 import { OrderDetailCache } from './orders/detailCache'
-import { PoolRecordCache } from './orders/poolRecords'
+import { PoolCardCache } from './orders/poolCards'
 import { warrantySweeper } from './orders/warranty'
 import { settleOrphanedPayments } from './payment/orphanedPayments'
 import { demoPaymentDriver, type PaymentDriver } from './payment/paymentDriver'
@@ -63,6 +64,10 @@ export interface ServerOptions extends Partial<Settings> {
 const SWEEP_MS = 60_000
 /** Heavy requests begun in one turn of the event loop while no light one arrives. */
 const HEAVY_PER_QUIET_TURN = 4
+/** Pool cards kept: about 600 bytes each, so a city's 50,000 open orders. */
+const POOL_CARD_BYTES = 32 * 1024 * 1024
+/** Compressed pool listings kept: about 1.5 kB each, so some 5,000 technicians' positions. */
+const POOL_REPLY_BYTES = 8 * 1024 * 1024
 
 /** Builds the service on its data folder (migrated and seeded) without listening. */
 export async function buildApp(
@@ -72,10 +77,12 @@ export async function buildApp(
   const clock = options.clock ?? systemClock
   // Processes on one PostgreSQL share it; a SQLite file serves one process, whose caches see every write.
   const releaseFolder = settings.databaseUrl ? () => {} : lockDataFolder(settings.dataDir)
-  const { db, changes, connectionUse } = await openDatabase(settings, settings).catch((error: unknown) => {
-    releaseFolder()
-    throw error
-  })
+  const { db, changes, hearOthers, connectionUse } = await openDatabase(settings, settings).catch(
+    (error: unknown) => {
+      releaseFolder()
+      throw error
+    },
+  )
   await oneStarterAtATime(db, async (starter) => {
     await seedCatalogue(starter)
     if (settings.demo) await seedDemoAccounts(starter, settings.demoPassword, clock.now())
@@ -90,6 +97,8 @@ export async function buildApp(
         throw error
       })
     : memorySignal()
+  hearOthers(signal)
+  await signal.settled()
   const services: Services = {
     db,
     settings,
@@ -101,7 +110,8 @@ export async function buildApp(
     uploadsDir,
     sessions: new SessionCache(changes),
     details: new OrderDetailCache(db, changes),
-    poolRecords: new PoolRecordCache(),
+    poolCards: new PoolCardCache(POOL_CARD_BYTES),
+    poolReplies: new CompressedReplies(POOL_REPLY_BYTES),
     heavyTurns: new TurnQueue(HEAVY_PER_QUIET_TURN),
     settleWarranties: warrantySweeper(db, clock),
     signal,

@@ -5,8 +5,9 @@ import type { ProcessSignal } from './db/processSignal'
 import type { Database } from './db/schema'
 import type { ServiceMetrics } from './operations/metrics'
 import type { OrderDetailCache } from './orders/detailCache'
-import type { PoolRecordCache } from './orders/poolRecords'
+import type { PoolCardCache } from './orders/poolCards'
 import type { PaymentDriver } from './payment/paymentDriver'
+import type { CompressedReplies } from './http/keptCompression'
 import type { TurnQueue } from './http/turnQueue'
 import type { Settings } from './settings'
 import type { PublicUrls } from './urls'
@@ -34,8 +35,10 @@ export interface Services {
   sessions: SessionCache
   /** What order details are built from, kept while no row changes. */
   details: OrderDetailCache
-  /** Pool records, checked against their orders on every listing. */
-  poolRecords: PoolRecordCache
+  /** Cards of pool orders, checked against their orders on every listing. */
+  poolCards: PoolCardCache
+  /** Compressed pool listings by position, served while the listing's text is unchanged. */
+  poolReplies: CompressedReplies
   /** Turns of the event loop that heavy requests (routes with `config.heavy`) take, so light ones are not kept waiting. */
   heavyTurns: TurnQueue
   /** Moves paid orders whose warranty has ended to completed; cheap to call before any order read. */

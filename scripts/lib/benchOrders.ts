@@ -2,14 +2,19 @@
 // listing its pool and the phones polling an order detail, and the loads they put on the service.
 import { distanceMeters, type Position } from '../../server/orders/geo'
 import { BASE_PATH } from '../../server/urls'
-import { percentile, type Load } from './httpLoad'
+import { percentile, type Load, type LoadResult } from './httpLoad'
 
 /** A busy city: open orders within 15 km of its centre, all inside the pool radius of a technician there. */
 export const CITY = { lng: 121.47, lat: 31.23, orders: 10_000, halfDegrees: 0.1 }
-export const POOL_GOALS = { p99Ms: 20, rate: 2000 }
-export const LOAD_SECONDS = 3
+/** The city crowded: this many open orders within the radius. */
+export const CROWDED_ORDERS = 100_000
+/** BENCH_QUICK=on: one short run of each load, for a quick look; the figures are rougher. */
+const QUICK = process.env.BENCH_QUICK === 'on'
+export const LOAD_SECONDS = QUICK ? 1 : 3
 /** Runs compared by rate alternate, so a busy machine weighs on both alike; medians are reported. */
-export const ROUNDS = 3
+export const ROUNDS = QUICK ? 1 : 3
+/** What a phone sends with every call besides its token. */
+export const PHONE_HEADERS = { 'accept-encoding': 'gzip, deflate, br' }
 /** Enough connections to keep the service busy, for request rates. */
 export const CONNECTIONS = 64
 /** Technicians listing the pool at once, and phones polling an order detail meanwhile. */
@@ -35,9 +40,9 @@ export const pollingPaths = (orderId: number) => [
   `${BASE_PATH}/api/app/user/AppUserApi/getInfo`,
 ]
 
-/** Pool lists of technicians spread over the city's centre. */
-export const poolPaths = () =>
-  around(CITY, 0.05, 1000).map(
+/** Pool lists of technicians spread over the city's centre, or over `halfDegrees` around it. */
+export const poolPaths = (halfDegrees = 0.05, count = 1000) =>
+  around(CITY, halfDegrees, count).map(
     ({ lng, lat }) =>
       `${BASE_PATH}/api/master/order/OrderApi/GrabAnOrderList?addressNumber=${lng.toFixed(6)},${lat.toFixed(6)}`,
   )
@@ -45,10 +50,24 @@ export const poolPaths = () =>
 /** A light call as many connections hammer as list the pool: what sharing one thread costs a poll by itself. */
 export const lightPaths = () => [`${BASE_PATH}/api/common/goods/CommodityApi/commodityCategoryList`]
 
+/** A load as phones make it: compression asked, and the signed-in user's token when there is one. */
 export const load = (origins: string[], paths: string[], token: string, connections: number): Load => ({
   origins,
   paths,
-  headers: { token },
+  headers: token ? { ...PHONE_HEADERS, token } : PHONE_HEADERS,
   connections,
   seconds: LOAD_SECONDS,
 })
+
+/** The empty route's load of the same shape, the reference a figure is printed beside. */
+export const emptyLoad = (origins: string[], connections: number) =>
+  load(origins, ['/empty'], '', connections)
+
+export const figures = ({ rate, p99 }: LoadResult) =>
+  `${rate.toFixed(0)} requests/s, p99 ${p99.toFixed(1)} ms`
+
+/** A figure beside its reference, with the ratio of their rates. */
+export const besideEmpty = (measured: LoadResult, empty: LoadResult) =>
+  `${figures(measured)} (empty route ${figures(empty)}: ${((measured.rate / empty.rate) * 100).toFixed(0)}% of its rate)`
+
+export const megabytes = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MB`

@@ -1,9 +1,9 @@
 // The PostgreSQL part of `npm run bench:service`: three service processes apart from this one (the load
-// generator) on a database of their own on the given server. The order-detail poll with its personal-info call,
-// through one process and through all three (goal: three give at least twice the rate of one), and the pool list
-// with 10,000 and then 100,000 open orders within the radius (goal: p99 at most 20 ms at 100,000), once the
-// records are kept (after a first pass over the technicians' positions, also shown). An empty route
-// in as many processes shows what the load generator itself can drive.
+// generator) on a database of their own on the given server, every figure beside an empty route in as many
+// processes, measured the same way in the same run. The order-detail poll with its personal-info call, through
+// one process and through all three (goals: three give at least 2.7× the rate of one, and a p99 of at most
+// 5 ms), and the pool list with 10,000 and then 100,000 open orders within the radius (goals: three give at least
+// 2.5× one; p99 at most 20 ms at 100,000), after a first pass over the technicians' positions (also shown).
 import { randomBytes } from 'node:crypto'
 import type { Kysely } from 'kysely'
 import pg from 'pg'
@@ -13,15 +13,15 @@ import type { Database } from '../../server/db/schema'
 import { defaultSettings } from '../../server/settings'
 import { seedOpenOrders } from '../../server/testing/openOrders'
 import * as bench from './benchOrders'
-import { runLoad, type LoadResult } from './httpLoad'
+import { verdict } from './goals'
+import { runLoad, type Load } from './httpLoad'
 import { startServiceProcesses } from './serviceProcesses'
 
 const PROCESSES = 3
-const CROWDED_ORDERS = 100_000
-const RATE_GOAL = 2
+const GOALS = { pollRatio: 2.7, pollP99Ms: 5, poolRatio: 2.5, crowdedPoolP99Ms: 20 }
 
 const processes = (count: number) => `${count} service process${count === 1 ? '' : 'es'}`
-const figures = ({ rate, p99 }: LoadResult) => `${rate.toFixed(0)} requests/s, p99 ${p99.toFixed(1)} ms`
+const ratio = (all: number, one: number) => `${(all / one).toFixed(2)}× one`
 
 async function signedIn(db: Kysely<Database>) {
   const account = (kind: 'customer' | 'technician') =>
@@ -43,19 +43,18 @@ async function seed(db: Kysely<Database>, customerId: number, count: number) {
   return { positions, seconds: (performance.now() - started) / 1000 }
 }
 
-/** What the load generator drives against an empty route in one and in all processes. */
-async function emptyRates() {
-  const empty = await startServiceProcesses(PROCESSES, { BENCH_EMPTY: 'on' })
-  try {
-    const rate = async (origins: string[]) =>
-      (await runLoad([bench.load(origins, ['/empty'], '', bench.CONNECTIONS)]))[0].rate
-    return { one: await rate(empty.origins.slice(0, 1)), all: await rate(empty.origins) }
-  } finally {
-    await empty.stop()
+/** The median rates of the load through one process and through all, runs alternating. */
+async function rates(load: (origins: string[]) => Load, origins: string[]) {
+  const runs = { one: [] as number[], all: [] as number[] }
+  for (let round = 0; round < bench.ROUNDS; round++) {
+    runs.one.push((await runLoad([load(origins.slice(0, 1))]))[0].rate)
+    runs.all.push((await runLoad([load(origins)]))[0].rate)
   }
+  return { one: bench.median(runs.one), all: bench.median(runs.all) }
 }
 
 async function benchOn(url: string) {
+  const empty = await startServiceProcesses(PROCESSES, { BENCH_EMPTY: 'on' })
   const service = await startServiceProcesses(PROCESSES, { DATABASE_URL: url })
   const db = openPostgres(url)
   try {
@@ -67,59 +66,65 @@ async function benchOn(url: string) {
       .select('id')
       .where('customer_id', '=', customer.id)
       .executeTakeFirstOrThrow()
-    const [one, all] = [service.origins.slice(0, 1), service.origins]
     const polling = bench.pollingPaths(order.id)
 
-    const rates = { one: [] as number[], all: [] as number[] }
-    for (let round = 0; round < bench.ROUNDS; round++)
-      for (const [key, origins] of [
-        ['one', one],
-        ['all', all],
-      ] as const)
-        rates[key].push(
-          (await runLoad([bench.load(origins, polling, customerToken, bench.CONNECTIONS)]))[0].rate,
-        )
-    const [oneRate, allRate] = [bench.median(rates.one), bench.median(rates.all)]
-    const p99 = async (origins: string[]) =>
-      (await runLoad([bench.load(origins, polling, customerToken, bench.POLL_CONNECTIONS)]))[0].p99.toFixed(1)
+    const emptyLoad = (origins: string[]) => bench.emptyLoad(origins, bench.CONNECTIONS)
+    const pollLoad = (origins: string[]) => bench.load(origins, polling, customerToken, bench.CONNECTIONS)
+    // A pass through every process first, unmeasured, so that none is compared cold with one already warm.
+    await runLoad([emptyLoad(empty.origins), pollLoad(service.origins)])
+    const emptyRates = await rates(emptyLoad, empty.origins)
+    const pollRates = await rates(pollLoad, service.origins)
+    const [phones] = await runLoad([
+      bench.load(service.origins, polling, customerToken, bench.POLL_CONNECTIONS),
+    ])
     console.log(
-      `Order-detail polling with personal info (median of ${bench.ROUNDS} runs; p99 of ${bench.POLL_CONNECTIONS} phones): ` +
-        `${processes(1)} ${oneRate.toFixed(0)} requests/s, p99 ${await p99(one)} ms; ` +
-        `${processes(PROCESSES)} ${allRate.toFixed(0)} requests/s, p99 ${await p99(all)} ms ` +
-        `(${(allRate / oneRate).toFixed(2)}× one; goal: at least ${RATE_GOAL}×)`,
+      `Order-detail polling with personal info (median of ${bench.ROUNDS} runs): ` +
+        `${processes(1)} ${pollRates.one.toFixed(0)} requests/s, ${processes(PROCESSES)} ${pollRates.all.toFixed(0)} requests/s, ` +
+        `${ratio(pollRates.all, pollRates.one)} (empty route ${emptyRates.one.toFixed(0)} / ${emptyRates.all.toFixed(0)} requests/s, ` +
+        `${ratio(emptyRates.all, emptyRates.one)}); ` +
+        verdict('PostgreSQL detail polling, three processes to one', pollRates.all / pollRates.one, {
+          atLeast: GOALS.pollRatio,
+        }),
     )
-    const empty = await emptyRates()
     console.log(
-      `Load generator against an empty route: ${processes(1)} ${empty.one.toFixed(0)} requests/s, ` +
-        `${processes(PROCESSES)} ${empty.all.toFixed(0)} requests/s`,
+      `Order-detail poll of ${bench.POLL_CONNECTIONS} phones through ${processes(PROCESSES)}: ${bench.figures(phones)}; ` +
+        verdict('PostgreSQL detail poll p99', phones.p99, { atMost: GOALS.pollP99Ms }, ' ms'),
     )
 
     const lists = bench.poolPaths()
-    // Each process keeps the records it listed; the technicians' polling every few seconds keeps them there.
-    const poolList = async (inRadius: number, goal: string) => {
-      const passes = async (origins: string[]) => {
-        const [first] = await runLoad([bench.load(origins, lists, technicianToken, bench.POOL_CONNECTIONS)])
-        const [steady] = await runLoad([bench.load(origins, lists, technicianToken, bench.POOL_CONNECTIONS)])
-        return `${processes(origins.length)} ${figures(steady)} (first pass ${figures(first)})`
-      }
+    // Each process keeps what it listed; the technicians' polling every few seconds keeps it there.
+    const poolList = async (inRadius: number) => {
+      const list = (origins: string[]) => bench.load(origins, lists, technicianToken, bench.POOL_CONNECTIONS)
+      const [first] = await runLoad([list(service.origins)])
+      const listed = await rates(list, service.origins)
+      const [steady] = await runLoad([list(service.origins)])
+      const [reference] = await runLoad([bench.emptyLoad(empty.origins, bench.POOL_CONNECTIONS)])
       console.log(
         `Pool list, ${inRadius.toLocaleString()} open orders within the radius, ${bench.POOL_CONNECTIONS} technicians at once: ` +
-          `${await passes(one)}; ${await passes(all)}${goal}`,
+          `${processes(1)} ${listed.one.toFixed(0)} requests/s, ${processes(PROCESSES)} ${listed.all.toFixed(0)} requests/s, ` +
+          `${ratio(listed.all, listed.one)}; ` +
+          `${verdict(`PostgreSQL pool list at ${inRadius}, three processes to one`, listed.all / listed.one, { atLeast: GOALS.poolRatio })}`,
       )
+      console.log(
+        `  through ${processes(PROCESSES)}: ${bench.besideEmpty(steady, reference)}; first pass ${bench.figures(first)}`,
+      )
+      return steady
     }
     const radiusKm = defaultSettings.poolRadiusKm
-    await poolList(bench.inCityRadius(city, radiusKm), '')
-    const crowd = await seed(db, customer.id, CROWDED_ORDERS - bench.CITY.orders)
+    await poolList(bench.inCityRadius(city, radiusKm))
+    const crowd = await seed(db, customer.id, bench.CROWDED_ORDERS - bench.CITY.orders)
     console.log(
-      `Seeded ${(CROWDED_ORDERS - bench.CITY.orders).toLocaleString()} more in ${crowd.seconds.toFixed(1)} s`,
+      `Seeded ${(bench.CROWDED_ORDERS - bench.CITY.orders).toLocaleString()} more in ${crowd.seconds.toFixed(1)} s`,
     )
-    await poolList(
+    const crowded = await poolList(
       bench.inCityRadius(city, radiusKm) + bench.inCityRadius(crowd.positions, radiusKm),
-      ` (goal: p99 at most ${bench.POOL_GOALS.p99Ms} ms)`,
+    )
+    console.log(
+      `  ${verdict('PostgreSQL pool list p99 at 100,000', crowded.p99, { atMost: GOALS.crowdedPoolP99Ms }, ' ms')}`,
     )
   } finally {
     await db.destroy()
-    await service.stop()
+    await Promise.all([service.stop(), empty.stop()])
   }
 }
 

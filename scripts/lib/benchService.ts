@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createServer } from '../../server/app'
+import { seedOpenOrders } from '../../server/testing/openOrders'
 import type { MeasuredHome } from './homes'
 
 /**
@@ -28,10 +29,23 @@ export async function startBenchService(distDir: string) {
     return data.token
   }
 
+  /** Gives the demo customer of the phone `count` open orders more. */
+  async function placeOrders(phone: string, count: number) {
+    const { db } = server.services
+    const account = await db
+      .selectFrom('accounts')
+      .select('id')
+      .where('phone', '=', phone)
+      .where('kind', '=', 'customer')
+      .executeTakeFirstOrThrow()
+    const positions = Array.from({ length: count }, (_, index) => ({ lng: 120 + index / 1000, lat: 30 }))
+    await seedOpenOrders(db, account.id, positions)
+  }
+
   async function close() {
     await server.close()
     rmSync(dataDir, { recursive: true, force: true })
   }
 
-  return { origin: server.origin, tokenFor, close }
+  return { origin: server.origin, tokenFor, placeOrders, close }
 }

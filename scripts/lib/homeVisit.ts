@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url'
 import type { BrowserContext, Page } from 'playwright-core'
 import type { MeasuredHome } from './homes'
-import { throttleLikeAPhone } from './mobileThrottling'
+import { slowCpuLikeAPhone, throttleLikeAPhone } from './mobileThrottling'
 
 /** What one visit of a home took, in ms from navigation start. */
 export interface VisitFigures {
@@ -18,7 +18,10 @@ const WATCHER = fileURLToPath(new URL('./watchHome.js', import.meta.url))
 export interface VisitOptions {
   /** The signed-in user's token, stored before the page loads. */
   token: string | null
-  throttled: boolean
+  /** Lighthouse's mobile network and CPU, the CPU alone, or neither. */
+  throttled: 'phone' | 'cpu' | 'none'
+  /** The page's route opened, `/` (its home) unless given. */
+  route?: string
   /** How long the page is watched after its home has shown, for blocking time and late requests. */
   settleMs: number
 }
@@ -28,15 +31,16 @@ export async function visitHome(
   context: BrowserContext,
   origin: string,
   home: MeasuredHome,
-  { token, throttled, settleMs }: VisitOptions,
+  { token, throttled, settleMs, route = '/' }: VisitOptions,
 ): Promise<{ tab: Page; figures: VisitFigures }> {
   const tab = await context.newPage()
-  if (throttled) await throttleLikeAPhone(context, tab)
+  if (throttled === 'phone') await throttleLikeAPhone(context, tab)
+  if (throttled === 'cpu') await slowCpuLikeAPhone(context, tab)
   if (token) await tab.addInitScript((value) => localStorage.setItem('token', value), token)
   await tab.addInitScript({ content: `window.__homeContent = ${JSON.stringify(home.content)}` })
   await tab.addInitScript({ path: WATCHER })
   const verified = token ? tab.waitForResponse((reply) => reply.url().endsWith('/getInfo')) : null
-  await tab.goto(`${origin}/${home.page}.html#/`)
+  await tab.goto(`${origin}/${home.page}.html#${route}`)
   await tab.waitForFunction('window.__figures.home > 0', undefined, { timeout: 30_000 })
   await tab.waitForTimeout(settleMs)
   // The figures count only if the page saw itself signed in.

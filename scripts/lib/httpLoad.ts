@@ -1,11 +1,15 @@
-// Keep-alive HTTP load from worker threads, so the measured processes only serve: each load keeps its number of
-// connections busy for its seconds, shared out over its origins (one per service process), cycling through its
-// paths, and reports its rate and latency percentiles.
+// HTTP load from autocannon in worker threads, so the measured processes only serve and one generator thread
+// does not cap what several service processes answer: each load keeps its connections busy for its seconds,
+// shared out over its origins (one per service process), cycling through its paths, and reports its rate and
+// latency percentiles over every response.
+import { request } from 'node:http'
+import { createRequire } from 'node:module'
 import { availableParallelism } from 'node:os'
 import { Worker } from 'node:worker_threads'
+import { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib'
 
 export interface Load {
-  /** Connection n goes to origin n modulo their number. */
+  /** Connections go to the origins in turn. */
   origins: string[]
   paths: string[]
   headers: Record<string, string>
@@ -20,64 +24,117 @@ export interface LoadResult {
   p99: number
 }
 
+const AUTOCANNON = createRequire(import.meta.url).resolve('autocannon')
+
+/** One autocannon run on one origin; every response's time is kept, so percentiles can be merged exactly. */
 const LOAD_WORKER = `
 const { workerData, parentPort } = require('node:worker_threads')
-const http = require('node:http')
-const { origins, paths, headers, connections, seconds, first } = workerData
-const agent = new http.Agent({ keepAlive: true, maxSockets: connections })
-const urls = origins.map((origin) => new URL(origin))
-let done = 0
+const autocannon = require(workerData.autocannon)
+const { origin, paths, headers, connections, seconds, first } = workerData
+let next = first
 const latencies = []
-const end = Date.now() + seconds * 1000
-function loop(url, index) {
-  if (Date.now() >= end) return Promise.resolve()
-  const started = performance.now()
-  return new Promise((resolve, reject) => {
-    const request = http.request({ host: url.hostname, port: url.port, path: paths[index % paths.length], agent, headers }, (reply) => {
-      reply.resume()
-      reply.on('end', () => {
-        if (reply.statusCode === 200) done++
-        latencies.push(performance.now() - started)
-        resolve()
-      })
-    })
-    request.on('error', reject)
-    request.end()
-  }).then(() => loop(url, index + connections))
-}
-const loops = Array.from({ length: connections }, (_, index) => loop(urls[(first + index) % urls.length], first + index))
-Promise.all(loops).then(() => parentPort.postMessage({ done, latencies }))
+let done = 0
+const instance = autocannon(
+  {
+    url: origin,
+    connections,
+    duration: seconds,
+    headers,
+    requests: [{ setupRequest: (request) => ({ ...request, path: paths[next++ % paths.length] }) }],
+  },
+  (error) => (error ? parentPort.postMessage({ error: String(error) }) : parentPort.postMessage({ done, latencies })),
+)
+instance.on('response', (client, statusCode, bytes, responseTime) => {
+  if (statusCode === 200) done++
+  latencies.push(responseTime)
+})
 `
 
 export const percentile = (sorted: number[], share: number) =>
   sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))]
 
-function runWorker(load: Load, connections: number, first: number) {
+interface Share {
+  origin: string
+  connections: number
+  first: number
+}
+
+function runWorker(load: Load, share: Share) {
   return new Promise<{ done: number; latencies: number[] }>((resolve, reject) => {
-    const worker = new Worker(LOAD_WORKER, { eval: true, workerData: { ...load, connections, first } })
-    worker.once('message', resolve)
+    const worker = new Worker(LOAD_WORKER, {
+      eval: true,
+      workerData: { ...load, ...share, autocannon: AUTOCANNON },
+    })
+    worker.once('message', (message: { error?: string; done: number; latencies: number[] }) => {
+      void worker.terminate()
+      if (message.error) reject(new Error(message.error))
+      else resolve(message)
+    })
     worker.once('error', reject)
   })
 }
 
-/** Runs the loads at the same time; the workers (at most one per spare core) are shared out by connections. */
+/** The load's connections split over `workers` threads, each on one origin, the origins taken in turn. */
+function shares(load: Load, workers: number): Share[] {
+  const count = Math.max(workers, load.origins.length)
+  return Array.from({ length: count }, (_, index) => ({
+    origin: load.origins[index % load.origins.length],
+    connections: Math.floor(load.connections / count) + (index < load.connections % count ? 1 : 0),
+    first: index * 7919,
+  })).filter((share) => share.connections > 0)
+}
+
+/**
+ * Runs the loads at the same time, once each has been checked (see `checkLoad`); the threads (at most one per
+ * spare core) are shared out by connections.
+ */
 export async function runLoad(loads: Load[]): Promise<LoadResult[]> {
-  const spare = Math.max(1, Math.min(4, availableParallelism() - 1))
+  await Promise.all(loads.map(checkLoad))
+  const spare = Math.max(1, Math.min(6, availableParallelism() - 2))
   const total = loads.reduce((sum, load) => sum + load.connections, 0)
   return Promise.all(
     loads.map(async (load) => {
       const workers = Math.max(1, Math.min(load.connections, Math.round((spare * load.connections) / total)))
-      const shares = Array.from(
-        { length: workers },
-        (_, index) => Math.floor(load.connections / workers) + (index < load.connections % workers ? 1 : 0),
-      )
-      const firsts = shares.map((_, index) => shares.slice(0, index).reduce((sum, share) => sum + share, 0))
-      const runs = await Promise.all(
-        shares.map((connections, index) => runWorker(load, connections, firsts[index])),
-      )
+      const runs = await Promise.all(shares(load, workers).map((share) => runWorker(load, share)))
       const latencies = runs.flatMap((run) => run.latencies).sort((a, b) => a - b)
       const done = runs.reduce((sum, run) => sum + run.done, 0)
       return { rate: done / load.seconds, p50: percentile(latencies, 0.5), p99: percentile(latencies, 0.99) }
     }),
+  )
+}
+
+const DECODERS: Record<string, (body: Buffer) => Buffer> = {
+  br: brotliDecompressSync,
+  gzip: gunzipSync,
+  deflate: inflateSync,
+}
+
+/**
+ * Asks each origin for the load's first path once, as the load will, and fails unless the reply is a success
+ * of the service's envelope: a refused token or a failing call must not be counted as served. Answers the
+ * encodings the replies came in.
+ */
+export async function checkLoad(load: Load): Promise<string[]> {
+  return Promise.all(
+    load.origins.map(
+      (origin) =>
+        new Promise<string>((resolve, reject) => {
+          const url = new URL(load.paths[0], origin)
+          const asked = request(url, { headers: load.headers }, (reply) => {
+            const chunks: Buffer[] = []
+            reply.on('data', (chunk: Buffer) => chunks.push(chunk))
+            reply.on('end', () => {
+              const encoding = reply.headers['content-encoding'] ?? 'identity'
+              const body = Buffer.concat(chunks)
+              const text = (DECODERS[encoding]?.(body) ?? body).toString()
+              const code = reply.statusCode === 200 ? (JSON.parse(text) as { code?: number }).code : undefined
+              if (code === 0) resolve(encoding)
+              else reject(new Error(`${url.pathname} answered ${reply.statusCode}: ${text.slice(0, 200)}`))
+            })
+          })
+          asked.on('error', reject)
+          asked.end()
+        }),
+    ),
   )
 }

@@ -1,21 +1,26 @@
 // One service process for the benchmarks, apart from the load generator: demo mode on the PostgreSQL at
-// DATABASE_URL and a free port, or with BENCH_EMPTY=on an empty Fastify route measured the same way. It tells
-// its parent the port it listens on, and stops when told to or when the parent goes.
+// DATABASE_URL, or on the SQLite data folder BENCH_DATA_DIR, or with BENCH_EMPTY=on an empty Fastify route
+// measured the same way. It tells its parent the port it listens on, its resident memory when asked, and stops
+// when told to or when the parent goes.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Fastify from 'fastify'
 import { createServer } from '../../server/app'
+import { installJsonCompression } from '../../server/http/compression'
 
 async function listen(): Promise<{ port: number; close(): Promise<void> }> {
   if (process.env.BENCH_EMPTY === 'on') {
     const app = Fastify()
+    // Compression asked as the service answers it, so the reference pays what the service's replies pay.
+    await installJsonCompression(app)
     app.get('/empty', async () => ({ code: 0, msg: 'success', data: null }))
     await app.listen({ port: 0, host: '127.0.0.1' })
     const address = app.server.address()
     return { port: typeof address === 'object' && address ? address.port : 0, close: () => app.close() }
   }
-  const dataDir = mkdtempSync(join(tmpdir(), 'jzt-bench-'))
+  const given = process.env.BENCH_DATA_DIR
+  const dataDir = given || mkdtempSync(join(tmpdir(), 'jzt-bench-'))
   const server = await createServer({
     demo: true,
     dataDir,
@@ -28,7 +33,7 @@ async function listen(): Promise<{ port: number; close(): Promise<void> }> {
     port: server.port,
     close: async () => {
       await server.close()
-      rmSync(dataDir, { recursive: true, force: true })
+      if (!given) rmSync(dataDir, { recursive: true, force: true })
     },
   }
 }
@@ -36,7 +41,10 @@ async function listen(): Promise<{ port: number; close(): Promise<void> }> {
 async function main() {
   const running = await listen()
   const stop = () => void running.close().then(() => process.exit(0))
-  process.once('message', stop)
+  process.on('message', (message) => {
+    if (message === 'memory') process.send?.(process.memoryUsage())
+    else stop()
+  })
   process.once('disconnect', stop)
   process.send?.({ port: running.port })
 }

@@ -14,9 +14,17 @@ function start(env: Record<string, string>): Promise<{ child: ChildProcess; orig
   })
 }
 
+/** The memory use of a running service process, as its `process.memoryUsage()` tells it. */
+function memoryUse(child: ChildProcess): Promise<NodeJS.MemoryUsage> {
+  return new Promise((answered) => {
+    child.once('message', (message) => answered(message as NodeJS.MemoryUsage))
+    child.send('memory')
+  })
+}
+
 /**
  * `count` service processes apart from this one (see serviceProcess.ts), with `env` added to this one's: their
- * origins, and a stop that waits for all of them to end.
+ * origins, their memory use, and a stop that waits for all of them to end.
  */
 export async function startServiceProcesses(count: number, env: Record<string, string>) {
   const running = await Promise.allSettled(Array.from({ length: count }, () => start(env)))
@@ -38,5 +46,9 @@ export async function startServiceProcesses(count: number, env: Record<string, s
     await stop()
     throw failure.reason
   }
-  return { origins: children.map(({ origin }) => origin), stop }
+  return {
+    origins: children.map(({ origin }) => origin),
+    memoryUse: () => Promise.all(children.map(({ child }) => memoryUse(child))),
+    stop,
+  }
 }

@@ -1,3 +1,4 @@
+import { ByteBoundedMap, recordBytes } from '../caches/byteBoundedMap'
 import type { ChangeMark } from '../db/changeMark'
 import type { Account } from '../db/schema'
 
@@ -7,18 +8,20 @@ interface Entry {
   mark: number
 }
 
+/** About 2 kB an account: some 4,000 signed-in users. */
+const MAX_BYTES = 8 * 1024 * 1024
+
 /**
  * Signed-in accounts by token hash, because every page call checks its token and most also poll the
- * personal info. An entry holds only while nothing in the database has changed, so it is never stale; where
- * changes cannot be seen (other processes write too) nothing is kept.
+ * personal info. An entry holds only while nothing in the database has changed, so it is never stale; while
+ * changes cannot be seen nothing is kept.
  */
 export class SessionCache {
-  private readonly entries = new Map<string, Entry>()
+  private readonly entries = new ByteBoundedMap<string, Entry>(MAX_BYTES, (entry) =>
+    recordBytes(entry.account),
+  )
 
-  constructor(
-    private readonly changes: ChangeMark,
-    private readonly maxEntries = 10_000,
-  ) {}
+  constructor(private readonly changes: ChangeMark) {}
 
   get(tokenHash: string, now: number): Account | undefined {
     const entry = this.entries.get(tokenHash)
@@ -31,7 +34,6 @@ export class SessionCache {
   set(tokenHash: string, account: Account, tokenExpiresAt: number): void {
     const mark = this.changes.read()
     if (mark === undefined) return
-    if (this.entries.size >= this.maxEntries) this.entries.clear()
     this.entries.set(tokenHash, { account, tokenExpiresAt, mark })
   }
 }

@@ -1,8 +1,15 @@
 /** What results kept in memory are checked against: two equal readings mean no row they rest on has changed. */
 export interface ChangeMark {
-  /** Undefined where this process cannot see every change (other processes write too): nothing may be kept. */
+  /** Undefined while this process cannot see every change: nothing may be kept. */
   read(): number | undefined
 }
 
-/** The mark of a database that other processes write to as well. */
-export const unseenChanges: ChangeMark = { read: () => undefined }
+/**
+ * Writes that need not move the mark: positions of travelling technicians change every few seconds, request
+ * budgets with every code request, the outbox with every code sent, and nothing kept in memory is built from
+ * them, so their writes do not throw away the kept details and sign-ins.
+ */
+const UNCOUNTED_WRITE = /^(insert into|update|delete from) "(technician_positions|rate_counters|sms_outbox)"/
+
+/** Whether a statement that changed rows moves the mark. */
+export const countedWrite = (sql: string) => !UNCOUNTED_WRITE.test(sql)

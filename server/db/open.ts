@@ -1,10 +1,10 @@
 import { Migrator, sql, type Kysely } from 'kysely'
 import type { ChangeMark } from './changeMark'
-import { unseenChanges } from './changeMark'
 import type { ConnectionUse } from './connectionUse'
 import { isPostgres } from './engine'
 import { migrationProvider } from './migrations/index'
 import { openPostgresPool, type PostgresTimeouts } from './postgres'
+import type { ProcessSignal } from './processSignal'
 import type { Database } from './schema'
 import { openSqlite } from './sqlite'
 
@@ -14,6 +14,11 @@ export interface OpenDatabase {
   db: Kysely<Database>
   /** Lets readers keep results while it reads the same. */
   changes: ChangeMark
+  /**
+   * Lets the mark move on the changes other processes make, told through the signal; on PostgreSQL it reads as
+   * unknown (nothing is kept) until this is called. SQLite's one process sees every write itself.
+   */
+  hearOthers(signal: ProcessSignal): void
   /** The connections lent out and the callers waiting, read when metrics are asked. */
   connectionUse: () => ConnectionUse
 }
@@ -23,7 +28,8 @@ const START_LOCK = 7_346_201_905
 
 /**
  * Opens the service's database, brought up to date: PostgreSQL at `databaseUrl` when one is given, else the
- * SQLite file in the data folder. Only SQLite's single process sees every write, so only it may keep results.
+ * SQLite file in the data folder. SQLite's single process sees every write; PostgreSQL's processes tell each
+ * other of theirs, so writes made past the service (by hand, by another program) are not seen by its caches.
  * The service gives PostgreSQL its `timeouts`; tools that fill a database leave them out.
  */
 export async function openDatabase(
@@ -36,7 +42,7 @@ export async function openDatabase(
       await opened.db.destroy()
       throw error
     })
-    return { ...opened, changes: writes }
+    return { ...opened, changes: writes, hearOthers: () => {} }
   }
   // Migrating may wait for another process's migration, or take longer than a call may: without the limits.
   const migrating = openPostgresPool(databaseUrl).db
@@ -45,7 +51,8 @@ export async function openDatabase(
   } finally {
     await migrating.destroy()
   }
-  return { ...openPostgresPool(databaseUrl, timeouts), changes: unseenChanges }
+  const { changes, ...opened } = openPostgresPool(databaseUrl, timeouts)
+  return { ...opened, changes, hearOthers: (signal) => changes.hear(signal) }
 }
 
 async function migrated(db: Kysely<Database>): Promise<void> {

@@ -1,8 +1,9 @@
-import { Kysely, PostgresDialect } from 'kysely'
+import { Kysely } from 'kysely'
 import pg from 'pg'
 import type { Settings } from '../settings'
 import type { ConnectionUse } from './connectionUse'
 import type { Database } from './schema'
+import { SignalledChanges, WatchedPostgresDialect } from './signalledChanges'
 
 export type PostgresTimeouts = Pick<
   Settings,
@@ -27,16 +28,18 @@ const types = {
 }
 
 /**
- * Opens a pool of connections to the PostgreSQL database at `url`, with a view of how the pool is used. Every
- * wait has its limit, so a held lock or a server that is away turns calls into quick "busy" answers instead of
- * stalling the ones that need neither: the wait for a connection, each statement (its lock waits too), and a
- * transaction left open between statements. The client also stops reading a statement's reply a little after
- * the server should have ended it, for a connection that breaks without a word.
+/**
+ * Opens a pool of connections to the PostgreSQL database at `url`, with a view of how the pool is used and the
+ * mark its committed writes move (it reads as unknown until it hears the other processes, see
+ * `SignalledChanges.hear`). Every wait has its limit, so a held lock or a server that is away turns calls into
+ * quick "busy" answers instead of stalling the ones that need neither: the wait for a connection, each statement
+ * (its lock waits too), and a transaction left open between statements. The client also stops reading a
+ * statement's reply a little after the server should have ended it, for a connection that breaks without a word.
  */
 export function openPostgresPool(
   url: string,
   timeouts?: PostgresTimeouts,
-): { db: Kysely<Database>; connectionUse: () => ConnectionUse } {
+): { db: Kysely<Database>; connectionUse: () => ConnectionUse; changes: SignalledChanges } {
   const pool = new pg.Pool({
     connectionString: url,
     max: POOL_SIZE,
@@ -53,9 +56,11 @@ export function openPostgresPool(
   // statements: the statement in flight fails on its own (answered "busy"), and the pool opens a new one.
   pool.on('error', () => {})
   pool.on('connect', (client) => client.on('error', () => {}))
+  const changes = new SignalledChanges()
   return {
-    db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
+    db: new Kysely<Database>({ dialect: new WatchedPostgresDialect({ pool }, changes) }),
     connectionUse: () => ({ inUse: pool.totalCount - pool.idleCount, waiting: pool.waitingCount }),
+    changes,
   }
 }
 

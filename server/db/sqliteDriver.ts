@@ -10,11 +10,10 @@ import {
   type Kysely,
   type QueryResult,
 } from 'kysely'
-import type { ChangeMark } from './changeMark'
+import { countedWrite, type ChangeMark } from './changeMark'
 import type { ConnectionUse } from './connectionUse'
 
 const CACHED_STATEMENTS = 1000
-const UNCOUNTED_WRITE = /^(insert into|update|delete from) "(technician_positions|rate_counters|sms_outbox)"/
 
 /**
  * Hands the one SQLite connection to one user at a time, in arrival order. Kysely's own SQLite driver wakes
@@ -45,10 +44,8 @@ export class FifoLock {
 }
 
 /**
- * Counts statements that changed rows; every write goes through this one connection, so equal counts mean equal
- * data. Positions of travelling technicians change every few seconds and request budgets with every code
- * request, and nothing kept in memory is built from either, so their writes are not counted and do not throw
- * away the kept details and sign-ins.
+ * Counts statements that changed rows (but those `countedWrite` leaves out); every write goes through this one
+ * connection, so equal counts mean equal data.
  */
 export class WriteCounter implements ChangeMark {
   value = 0
@@ -86,7 +83,7 @@ class CachedConnection implements DatabaseConnection {
       return { rows }
     }
     const { changes, lastInsertRowid } = statement.run(query.parameters)
-    if (changes > 0 && !UNCOUNTED_WRITE.test(query.sql)) this.writes.value++
+    if (changes > 0 && countedWrite(query.sql)) this.writes.value++
     return { numAffectedRows: BigInt(changes), insertId: BigInt(lastInsertRowid), rows: [] }
   }
 

@@ -13,29 +13,15 @@ const CANDIDATE_CAP = 2000
 /** How close in distance entries of a crowd that no box can part may be taken as equally near. */
 const NARROWEST_KM = 0.05
 
-/** An order waiting in the pool and its distance (to the metre: SQLite's index keeps single-precision positions). */
+/**
+ * An order waiting in the pool and its distance (to the metre: the index keeps single-precision positions). The
+ * index holds exactly the orders in the pool: an order's entry is written and deleted in the transaction that
+ * moves it into the pool and out of it (placing, grabbing, cancelling), and none comes back.
+ */
 export interface PoolEntry {
   id: number
   meters: number
 }
-
-/** A pool entry with what its listing checks: its order's state and exact position, its customer's card. */
-export interface PoolOrder extends PoolEntry {
-  state: number
-  lng: number
-  lat: number
-  nick_name: string
-  avatar: string
-}
-
-/** What a listing checks of each entry, read beside it. */
-const LISTING_CHECKS = [
-  'orders.state',
-  'orders.lng',
-  'orders.lat',
-  'accounts.nick_name',
-  'accounts.avatar',
-] as const
 
 /** Of the box's entries read (at most `cap`), those in the circle of `searchKm`, nearest first, at most `limit`. */
 type CircleRead<Entry> = (
@@ -76,42 +62,30 @@ const metersFrom = ({ lng, lat }: Position) =>
     power(sin(radians(min_lat - ${lat}::float8) / 2), 2)
     + cos(radians(${lat}::float8)) * cos(radians(min_lat)) * power(sin(radians(min_lng - ${lng}::float8) / 2), 2))))`
 
-/**
- * PostgreSQL: the GiST index answers the box, and the nearest are picked and joined to their orders where the
- * rows are, so only they travel and one round trip gives what the listing checks.
- */
+/** PostgreSQL: the GiST index answers the box, and the nearest are picked where the rows are, so only they travel. */
 const postgresCircle =
-  (db: Kysely<Database>, center: Position): CircleRead<PoolOrder> =>
+  (db: Kysely<Database>, center: Position): CircleRead<PoolEntry> =>
   async (searchKm, cap, limit) => {
     const box = boundingBox(center, searchKm)
     const rows = await db
-      .selectFrom((eb) =>
-        eb
-          .selectFrom((inner) =>
-            inner
-              .selectFrom('pool_index')
-              .select(['id', metersFrom(center).as('meters')])
-              .where(
-                sql<boolean>`point(min_lng, min_lat) <@ box(point(${box.minLng}, ${box.minLat}), point(${box.maxLng}, ${box.maxLat}))`,
-              )
-              .limit(cap)
-              .as('candidates'),
+      .selectFrom((inner) =>
+        inner
+          .selectFrom('pool_index')
+          .select(['id', metersFrom(center).as('meters')])
+          .where(
+            sql<boolean>`point(min_lng, min_lat) <@ box(point(${box.minLng}, ${box.minLat}), point(${box.maxLng}, ${box.maxLat}))`,
           )
-          .select(['id', 'meters', sql<number>`count(*) over ()`.as('read')])
-          .orderBy('meters')
-          .orderBy('id')
-          .limit(limit)
-          .as('nearest'),
+          .limit(cap)
+          .as('candidates'),
       )
-      .innerJoin('orders', 'orders.id', 'nearest.id')
-      .innerJoin('accounts', 'accounts.id', 'orders.customer_id')
-      .select(['nearest.id', 'nearest.meters', 'nearest.read', ...LISTING_CHECKS])
-      .orderBy('nearest.meters')
-      .orderBy('nearest.id')
+      .select(['id', 'meters', sql<number>`count(*) over ()`.as('read')])
+      .orderBy('meters')
+      .orderBy('id')
+      .limit(limit)
       .execute()
     const within = rows
       .filter((row) => row.meters <= searchKm * 1000)
-      .map(({ read: _read, ...order }) => order)
+      .map(({ id, meters }) => ({ id, meters }))
     return { within, full: (rows[0]?.read ?? 0) >= cap }
   }
 
@@ -148,34 +122,14 @@ async function nearest<Entry extends PoolEntry>(
   }
 }
 
-/** The `limit` pool entries nearest the centre within the radius, nearest first, each with what its listing checks. */
+/** The `limit` pool entries nearest the centre within the radius, nearest first. */
 export async function nearestPoolOrders(
   db: Kysely<Database>,
   center: Position,
   radiusKm: number,
   limit: number,
-): Promise<PoolOrder[]> {
-  if (isPostgres(db)) return nearest(postgresCircle(db, center), radiusKm, limit)
-  const entries = await nearest(sqliteCircle(db, center), radiusKm, limit)
-  if (!entries.length) return []
-  // The state is checked by the caller rather than in the query: a state condition would let the planner walk
-  // every open order by the state index instead of looking up these few by id.
-  const rows = await db
-    .selectFrom('orders')
-    .innerJoin('accounts', 'accounts.id', 'orders.customer_id')
-    .select(['orders.id', ...LISTING_CHECKS])
-    .where(
-      'orders.id',
-      'in',
-      entries.map((entry) => entry.id),
-    )
-    .execute()
-  const byId = new Map(rows.map((row) => [row.id, row]))
-  // Each row gains its distance in place: copying fifty rows with a spread costs a tenth of the listing.
-  return entries.flatMap(({ id, meters }) => {
-    const row = byId.get(id)
-    return row ? [Object.assign(row, { meters })] : []
-  })
+): Promise<PoolEntry[]> {
+  return nearest(isPostgres(db) ? postgresCircle(db, center) : sqliteCircle(db, center), radiusKm, limit)
 }
 
 export const ALREADY_YOURS = '您已接单'

@@ -1,5 +1,6 @@
 import { Type } from '@sinclair/typebox'
 import { mediaListText } from '../files/fileRecords'
+import { replyEncoding, THRESHOLD_BYTES } from '../http/compression'
 import { IdData, replyOf, type ServiceApi } from '../http/contract'
 import { badInput, fail, ok, okJsonText } from '../http/envelope'
 import { BodyId, idOf, NoInput, OrderIdQuery, QueryId, UserText } from '../http/fields'
@@ -8,7 +9,7 @@ import { parsePosition } from '../orders/geo'
 import { ownOrders } from '../orders/orderLists'
 import { OrderRecord } from '../orders/orderRecords'
 import { grabOrder } from '../orders/pool'
-import { poolList } from '../orders/poolRecords'
+import { PoolCard, poolListText } from '../orders/poolCards'
 import { goodsSteps, orderSteps, takeGoodsStep, takeOrderStep, type OrderStep } from '../orders/stages'
 import { GoodsStates, OrderStates, technicianTabs } from '../orders/states'
 import type { Services } from '../services'
@@ -27,8 +28,7 @@ const CompleteBody = Type.Object({
 })
 
 const IdReply = replyOf(IdData)
-/** Each pool entry carries its `distances` from the technician. */
-const PoolReply = replyOf(Type.Object({ list: Type.Array(OrderRecord) }))
+const PoolReply = replyOf(Type.Object({ list: Type.Array(PoolCard) }))
 
 export function technicianOrderRoutes(app: ServiceApi, services: Services): void {
   const { db, clock, urls } = services
@@ -50,11 +50,13 @@ export function technicianOrderRoutes(app: ServiceApi, services: Services): void
 
   app.get(
     `${prefix}/GrabAnOrderList`,
-    // Every receiving technician lists the pool every few seconds, the heaviest call there is.
+    // Every receiving technician lists the pool every few seconds, the heaviest call there is; its replies are
+    // compressed here, so that a listing polled unchanged is not compressed again.
     {
       schema: { querystring: PoolQuery, response: PoolReply },
       preHandler: signedIn,
       config: { heavy: true },
+      compress: false,
     },
     async (request, reply) => {
       const technician = caller(request)
@@ -63,10 +65,16 @@ export function technicianOrderRoutes(app: ServiceApi, services: Services): void
       if (!technician.receiving) return ok({ list: [] })
       await services.heavyTurns.wait()
       const { poolRadiusKm: radiusKm, poolLimit: limit } = services.settings
-      const list = await poolList(db, services.poolRecords, center, { radiusKm, limit }, technician)
-      // Written as JSON already: a JSON text is sent as it is, past the serializer the schema would type.
-      const written = okJsonText(`{"list":[${list.join(',')}]}`) as never
-      return reply.type('application/json; charset=utf-8').send(written)
+      const list = await poolListText(db, services.poolCards, center, { radiusKm, limit })
+      const text = okJsonText(`{"list":${list}}`)
+      const encoding = replyEncoding(request.headers['accept-encoding'])
+      reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding')
+      // Written as JSON already: a JSON text or its compressed bytes are sent as they are, past the serializer
+      // the schema would type.
+      if (!encoding || text.length < THRESHOLD_BYTES) return reply.send(text as never)
+      const position = `${center.lng},${center.lat}`
+      const bytes = services.poolReplies.compressed(position, text, encoding)
+      return reply.header('content-encoding', encoding).send(bytes as never)
     },
   )
 

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FileRecord } from '../files/fileRecords'
 import type { OrderRecord } from '../orders/orderRecords'
+import type { PoolCard } from '../orders/poolCards'
 import { startTestService, type TestService } from '../testing/harness'
 import { CUSTOMER_PHONE, orderApi, orderBody, TECHNICIAN_PHONE, upload } from '../testing/fixtures'
 
@@ -132,13 +133,13 @@ describe('the road of one repair order', () => {
     expect(info.data.type).toBe(1)
     expect(info.data.masterRoleId).toEqual([{ masterRoleId: expect.any(Number), roleName: '初级维修师' }])
 
-    const pool = await service.call<{ list: OrderRecord[] }>('GET', orderApi.pool, {
+    const pool = await service.call<{ list: PoolCard[] }>('GET', orderApi.pool, {
       token: technician,
       query: { addressNumber: '120.15,30.2877' },
     })
-    expect(pool.data.list.map((entry) => [entry.id, entry.distances, entry.phone])).toEqual([
-      [order.id, '856m', ''],
-    ])
+    expect(
+      pool.data.list.map((entry) => [entry.id, entry.distances, 'phone' in entry, 'name' in entry]),
+    ).toEqual([[order.id, '856m', false, false]])
     expect((await detail(technician, order.id)).phone).toBe('')
 
     const grabbed = await service.call<{ id: number }>('GET', orderApi.grab, {

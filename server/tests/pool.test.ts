@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { OrderRecord } from '../orders/orderRecords'
+import type { PoolCard } from '../orders/poolCards'
 import { startTestService, type TestService } from '../testing/harness'
 import { CUSTOMER_PHONE, orderApi, orderBody, placeOrder, receivingTechnician } from '../testing/fixtures'
 
@@ -19,8 +19,8 @@ beforeAll(async () => {
 afterAll(() => service.close())
 
 const pool = async (token = technician, addressNumber = HERE) =>
-  (await service.call<{ list: OrderRecord[] }>('GET', orderApi.pool, { token, query: { addressNumber } }))
-    .data.list
+  (await service.call<{ list: PoolCard[] }>('GET', orderApi.pool, { token, query: { addressNumber } })).data
+    .list
 
 describe('the grab pool', () => {
   it('lists open orders within the radius, nearest first, with a distance text', async () => {
@@ -43,16 +43,29 @@ describe('the grab pool', () => {
     expect(await pool(idle)).toEqual([])
   })
 
-  it('shows the customer’s new name on orders already listed', async () => {
-    const before = await pool()
-    expect(before.length).toBeGreaterThan(0)
-    await service.call('POST', 'api/app/user/AppUserApi/updateInfo', {
-      token: customer,
-      body: { nickName: '新名字' },
+  it('gives each card what the pool screen shows and nothing else: no customer, no site contact', async () => {
+    const placed = await placeOrder(
+      service,
+      customer,
+      orderBody({
+        addressNumber: north(0.001),
+        addressDetail: '3 栋 201',
+        makeType: 1,
+        makeTime: '2030-01-16 10:00:00',
+      }),
+    )
+    const card = (await pool()).find((order) => order.id === placed.id)
+    expect(card).toEqual({
+      id: placed.id,
+      orderMold: 1,
+      makeType: 1,
+      makeTime: '2030-01-16 10:00:00',
+      address: '杭州市西湖区文三路 90 号',
+      addressDetail: '3 栋 201',
+      goodsNames: placed.goodsNames,
+      predictMoney: placed.predictMoney,
+      distances: '111m',
     })
-    const after = await pool()
-    expect(after.map((order) => order.id)).toEqual(before.map((order) => order.id))
-    expect(after.map((order) => order.launchUserTo?.nickName)).toEqual(after.map(() => '新名字'))
   })
 
   it('refuses a position that is not one', async () => {
@@ -74,7 +87,7 @@ describe('the pool size', () => {
         ids.push((await placeOrder(small, owner, orderBody({ addressNumber: north(degrees) }))).id)
       const viewer = await receivingTechnician(small, '13900000001')
       const list = (
-        await small.call<{ list: OrderRecord[] }>('GET', orderApi.pool, {
+        await small.call<{ list: PoolCard[] }>('GET', orderApi.pool, {
           token: viewer,
           query: { addressNumber: HERE },
         })

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import dayjs from 'dayjs'
 import type { GeolocationResult } from '@/frame/map/types'
 import { startEnvelopeServer } from '@/frame/testing/envelopeServer'
-import type { OrderRecord } from '@/technician/store/types'
+import type { PoolCard } from '@/technician/store/types'
 import { BASE, mountScreen, settle } from '@/frame/testing/mountScreen'
 import { replyTable } from '@/frame/testing/replyTable'
 import { signinPaths } from '@/signin/paths'
@@ -12,15 +12,11 @@ import { POOL_INTERVAL_MS } from './pool'
 
 const API = 'api/master/order/OrderApi/'
 const POSITION: GeolocationResult = { status: 'complete', position: { lng: 120.1, lat: 30.2 }, name: '新塘' }
-const poolOrder = (id: number, extra: Partial<OrderRecord> = {}): OrderRecord => ({
+const poolOrder = (id: number, extra: Partial<PoolCard> = {}): PoolCard => ({
   id,
-  code: `JZ${id}`,
-  createtime: '2024-06-18 09:00:00',
   orderMold: 1,
-  orderType: 1,
   makeType: 0,
   address: `地址${id}`,
-  addressNumber: '120,30',
   goodsNames: '平缝机',
   predictMoney: 300,
   distances: '1.2km',
@@ -30,7 +26,7 @@ const poolOrder = (id: number, extra: Partial<OrderRecord> = {}): OrderRecord =>
 const replies = replyTable()
 let server: Awaited<ReturnType<typeof startEnvelopeServer>>
 let receivingType: number | undefined
-let poolList: OrderRecord[]
+let poolList: PoolCard[]
 /** What the pool call answers, and after how long. */
 let poolReply: () => { data: unknown } | { failure: string }
 let poolDelayMs: number

@@ -2,9 +2,23 @@ import type { GoodsEntity, Id, OrderRecord } from '@/frame/orderRecords'
 
 export type { GoodsEntity, Id, OrderCustomer, OrderRecord } from '@/frame/orderRecords'
 
+/** A pool order as its card shows it: the pool call sends no more of the order than this. */
+export type PoolCard = Pick<
+  OrderRecord,
+  | 'id'
+  | 'orderMold'
+  | 'makeType'
+  | 'makeTime'
+  | 'address'
+  | 'addressDetail'
+  | 'goodsNames'
+  | 'predictMoney'
+  | 'distances'
+>
+
 /** The reply of the pool call. */
 export interface GrabPool {
-  list: OrderRecord[]
+  list: PoolCard[]
 }
 
 /** The reply of a stage step: the id of the order it moved. */
