@@ -55,8 +55,12 @@ export function buildPagesWhenStale(): void {
   if (buildIsCurrent(pageFiles.distDir)) return
   console.log('Building the pages (vite build)…')
   const started = Date.now()
-  // Warnings and errors only: the full list of built files is `npm run build`'s.
-  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' })
+  // Warnings and errors only: the full list of built files is `npm run build`'s. A NODE_ENV left in the shell
+  // (`test` under a test runner) would build the libraries' test variants, e.g. Vant's unnumbered field ids.
+  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
+    stdio: 'inherit',
+    env: { ...process.env, NODE_ENV: 'production' },
+  })
   if (build.status !== 0) process.exit(build.status ?? 1)
   console.log(`Built the pages into dist/ in ${((Date.now() - started) / 1000).toFixed(1)} s`)
 }
