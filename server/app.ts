@@ -11,6 +11,9 @@ import { OutboxSmsDriver, type SmsDriver } from './auth/smsDriver'
 import { lockDataFolder } from './db/folderLock'
 import { oneStarterAtATime, openDatabase } from './db/open'
 import { memorySignal, postgresSignal } from './db/processSignal'
+import { pruneEvents } from './events/eventLog'
+import { EventStreams } from './events/eventStreams'
+import { PoolWatchers } from './events/poolWatchers'
 import { frameworkErrors } from './http/clientMistakes'
 import { installJsonCompression } from './http/compression'
 import { capConnections, connectionOptions, httpServerOptions } from './http/connectionLimits'
@@ -29,6 +32,7 @@ import { demoPaymentDriver, type PaymentDriver } from './payment/paymentDriver'
 import { catalogueRoutes } from './routes/catalogue'
 import { customerOrderRoutes } from './routes/customerOrders'
 import { devOutboxRoutes } from './routes/devOutbox'
+import { eventRoutes } from './routes/events'
 import { orderDetailRoutes } from './routes/orderDetail'
 import { personalInfoRoutes } from './routes/personalInfo'
 import { positionRoutes } from './routes/positions'
@@ -100,10 +104,14 @@ export async function buildApp(
     heavyTurns: new TurnQueue(HEAVY_PER_QUIET_TURN),
     settleWarranties: warrantySweeper(db, clock),
     signal,
+    events: new EventStreams(db, signal, settings),
+    poolWatchers: new PoolWatchers(db),
     phonePorts: { customer: settings.port, technician: settings.technicianPort ?? 0 },
   }
 
   await settleOrphanedPayments(services)
+  // Every process hears the live-stream signal before it takes its first request.
+  await signal.settled()
 
   const app = Fastify({
     logger: options.logger ? loggerOptions(settings.logLevel, options.logStream) : false,
@@ -112,6 +120,7 @@ export async function buildApp(
     frameworkErrors,
     ...connectionOptions(settings),
   })
+  services.events.logTo(app.log)
   installValidation(app)
   installJsonBody(app)
   installErrorReplies(app, settings.uploadLimitBytes)
@@ -144,6 +153,7 @@ export async function buildApp(
       positionRoutes(api, services)
       uploadRoutes(api, services)
       accountRecordRoutes(api, services)
+      eventRoutes(api, services)
     },
     { prefix: BASE_PATH },
   )
@@ -155,11 +165,14 @@ export async function buildApp(
       void Promise.all([
         services.settleWarranties(),
         forgetClosedWindows(db, clock.now()),
+        pruneEvents(db, clock.now() - settings.eventsKeptMs, clock.now()),
         settings.databaseUrl ? settleOrphanedPayments(services) : undefined,
       ]).catch((error) => app.log.error(error)),
     SWEEP_MS,
   )
   sweep.unref()
+  // Streams never end by themselves: they are closed before the service waits for its connections to finish.
+  app.addHook('preClose', async () => services.events.close())
   app.addHook('onClose', async () => {
     clearInterval(sweep)
     await signal.close()

@@ -13,7 +13,8 @@ import {
 import type { ChangeMark } from './changeMark'
 
 const CACHED_STATEMENTS = 1000
-const UNCOUNTED_WRITE = /^(insert into|update|delete from) "(technician_positions|rate_counters|sms_outbox)"/
+const UNCOUNTED_WRITE =
+  /^(insert into|update|delete from) "(technician_positions|rate_counters|sms_outbox|stream_events|stream_events_pruned|stream_tickets|pool_watchers)"/
 
 /**
  * Hands the one SQLite connection to one user at a time, in arrival order. Kysely's own SQLite driver wakes
@@ -42,7 +43,7 @@ class FifoLock {
  * Counts statements that changed rows; every write goes through this one connection, so equal counts mean equal
  * data. Positions of travelling technicians change every few seconds and request budgets with every code
  * request, and nothing kept in memory is built from either, so their writes are not counted and do not throw
- * away the kept details and sign-ins.
+ * away the kept details and sign-ins; nor are the live streams' events, tickets and pool listing places.
  */
 export class WriteCounter implements ChangeMark {
   value = 0
@@ -76,7 +77,7 @@ class CachedConnection implements DatabaseConnection {
     if (statement.reader) {
       const rows = statement.all(query.parameters) as R[]
       // A write with RETURNING reads back rows too; it still changes what readers may have kept.
-      if (!statement.readonly && rows.length > 0) this.writes.value++
+      if (!statement.readonly && rows.length > 0 && !UNCOUNTED_WRITE.test(query.sql)) this.writes.value++
       return { rows }
     }
     const { changes, lastInsertRowid } = statement.run(query.parameters)

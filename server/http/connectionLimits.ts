@@ -1,3 +1,4 @@
+import type { Server as NetServer, Socket } from 'node:net'
 import type { Server, ServerOptions } from 'node:http'
 import type { FastifyHttpOptions, FastifyInstance } from 'fastify'
 import type { Settings } from '../settings'
@@ -27,4 +28,15 @@ export function httpServerOptions(settings: Settings): ServerOptions {
 /** Connections over the cap are closed on arrival rather than taking a file each. */
 export function capConnections(app: FastifyInstance, settings: Settings): void {
   app.server.maxConnections = settings.maxConnections
+}
+
+/**
+ * A live stream counts against the streams' own cap, not the connection cap: while it is open, the server it
+ * came in on takes one more connection. Answers the undoing, for when the stream ends.
+ */
+export function exemptFromConnectionCap(socket: Socket): () => void {
+  const server = (socket as Socket & { server?: NetServer }).server
+  if (!server?.maxConnections) return () => {}
+  server.maxConnections++
+  return () => void server.maxConnections--
 }

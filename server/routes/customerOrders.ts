@@ -1,5 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
+import { announceOrder, announceOutOfPool, announcePool } from '../events/announce'
 import { ok } from '../http/envelope'
 import { BodyId, idOf, Phone, QueryId } from '../http/fields'
 import { caller, CUSTOMER, requireSignIn } from '../http/signIn'
@@ -69,6 +70,7 @@ export function customerOrderRoutes(app: FastifyInstance, services: Services): v
         faultId: idOf(entry.faultId),
       }))
       const id = await placeOrder(db, urls, customer, { ...order, goods }, clock.now())
+      await announcePool(services, request.log, id, 'added')
       return ok(await orderDetail(services.details, id, customer))
     },
   )
@@ -92,6 +94,7 @@ export function customerOrderRoutes(app: FastifyInstance, services: Services): v
       const customer = caller(request)
       if (!(await isPast(db, orderId, customer, CONFIRMED_STATES)))
         await takeOrderStep(db, orderSteps.confirm, orderId, customer, clock.now())
+      await announceOrder(services, request.log, orderId)
       return ok({ id: orderId })
     },
   )
@@ -102,6 +105,7 @@ export function customerOrderRoutes(app: FastifyInstance, services: Services): v
     async (request) => {
       const { orderId } = request.params
       await cancelOrder(db, orderId, caller(request), clock.now())
+      await announceOutOfPool(services, request.log, orderId)
       return ok({ id: orderId })
     },
   )
@@ -116,6 +120,7 @@ export function customerOrderRoutes(app: FastifyInstance, services: Services): v
       if (await isPast(db, orderId, customer, PAID_STATES, true))
         return ok(await orderDetail(services.details, orderId, customer))
       await payOrder(services, customer, orderId, payWay)
+      await announceOrder(services, request.log, orderId)
       await services.settleWarranties()
       return ok(await orderDetail(services.details, orderId, customer))
     },

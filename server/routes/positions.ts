@@ -1,5 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
+import { announcePosition } from '../events/announce'
 import { badInput, ok } from '../http/envelope'
 import { BodyId, idOf, OrderIdQuery } from '../http/fields'
 import { caller, CUSTOMER, requireSignIn, TECHNICIAN } from '../http/signIn'
@@ -22,7 +23,9 @@ export function positionRoutes(app: FastifyInstance, services: Services): void {
     async (request) => {
       const at = parsePosition(request.body.addressNumber)
       if (!at) throw badInput('当前位置不正确')
-      await reportPosition(db, idOf(request.body.orderId), caller(request), at, clock.now())
+      const orderId = idOf(request.body.orderId)
+      await reportPosition(db, orderId, caller(request), at, clock.now())
+      await announcePosition(services, request.log, orderId)
       return ok(null)
     },
   )

@@ -1,5 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
+import { announceMachine, announceOrder, announceOutOfPool } from '../events/announce'
 import { mediaListText } from '../files/fileRecords'
 import { badInput, fail, ok, okJsonText } from '../http/envelope'
 import { BodyId, idOf, NoInput, OrderIdQuery, QueryId } from '../http/fields'
@@ -52,6 +53,7 @@ export function technicianOrderRoutes(app: FastifyInstance, services: Services):
       const center = parsePosition(request.query.addressNumber)
       if (!center) throw badInput('当前位置不正确')
       if (!technician.receiving) return ok({ list: [] })
+      await services.poolWatchers.listed(technician.id, center, clock.now())
       await services.heavyTurns.wait()
       const { poolRadiusKm: radiusKm, poolLimit: limit } = services.settings
       const list = await poolList(db, services.poolRecords, center, { radiusKm, limit }, technician)
@@ -63,8 +65,10 @@ export function technicianOrderRoutes(app: FastifyInstance, services: Services):
     `${prefix}/GrabAnOrder`,
     { schema: { querystring: OrderIdQuery }, preHandler: signedIn },
     async (request) => {
-      await grabOrder(db, request.query.orderId, caller(request), clock.now())
-      return ok({ id: request.query.orderId })
+      const { orderId } = request.query
+      await grabOrder(db, orderId, caller(request), clock.now())
+      await announceOutOfPool(services, request.log, orderId)
+      return ok({ id: orderId })
     },
   )
 
@@ -74,6 +78,7 @@ export function technicianOrderRoutes(app: FastifyInstance, services: Services):
       { schema: { querystring: OrderIdQuery }, preHandler: signedIn },
       async (request) => {
         await takeOrderStep(db, step, request.query.orderId, caller(request), clock.now())
+        await announceOrder(services, request.log, request.query.orderId)
         return ok({ id: request.query.orderId })
       },
     )
@@ -87,6 +92,7 @@ export function technicianOrderRoutes(app: FastifyInstance, services: Services):
       { schema: { params: GoodsParams }, preHandler: signedIn },
       async (request) => {
         await takeGoodsStep(db, step, request.params.goodsId, caller(request), clock.now())
+        await announceMachine(services, request.log, request.params.goodsId)
         return ok({ id: request.params.goodsId })
       },
     )
@@ -125,6 +131,7 @@ export function technicianOrderRoutes(app: FastifyInstance, services: Services):
           .where('id', '=', orderId)
           .execute()
       })
+      await announceOrder(services, request.log, orderId)
       return ok({ id: orderId })
     },
   )
