@@ -1,6 +1,8 @@
 import { onMounted, onUnmounted, ref, type Ref } from 'vue'
 import { useStore } from 'vuex'
 import type { OrderState } from '@/customer/store/orderModule'
+import { orderPaths } from '@/customer/store/paths'
+import { useLiveReload } from '@/frame/live/liveReload'
 import type { Id, OrderRecord } from '@/customer/store/types'
 
 export const RELOAD_INTERVAL_MS = 5000
@@ -9,8 +11,9 @@ type StageField = 'waitReceiveOrderId' | 'alreadyReceiveOrderId' | 'alreadyConfi
 
 /**
  * ORDER_DETAIL_REAL_TIME, the order loading of the tracking screens: the order id is copied from its stage
- * field once, the order is loaded when the screen is shown and every 5000 ms while it stays shown. Ticks do
- * not wait for earlier replies; each reply replaces the record when it arrives, and a failed load simply
+ * field once, the order is loaded when the screen is shown and every 5000 ms while it stays shown; while the
+ * page's live stream is open, each change of the order (or move of its technician) loads it at once and the
+ * timer slows to a safety reload. Ticks do not wait for earlier replies; each reply replaces the record when it arrives, and a failed load simply
  * leaves the last record until a later tick succeeds. A reply that arrives after the screen was left is
  * dropped, so a screen that is gone never moves the customer on.
  */
@@ -18,7 +21,6 @@ export function useOrderDetailRealTime(field: StageField, onReceived?: (order: O
   const store = useStore<{ order: OrderState }>()
   const orderId: Id | null = store.state.order[field]
   const orderDetail: Ref<Partial<OrderRecord>> = ref({})
-  let intervalIns: ReturnType<typeof setInterval> | undefined
   let shown = false
 
   async function load() {
@@ -31,11 +33,15 @@ export function useOrderDetailRealTime(field: StageField, onReceived?: (order: O
   onMounted(() => {
     shown = true
     void load()
-    intervalIns = setInterval(() => void load(), RELOAD_INTERVAL_MS)
+  })
+  useLiveReload(() => void load(), {
+    stream: orderPaths.events,
+    everyMs: RELOAD_INTERVAL_MS,
+    hears: ({ name, data }) =>
+      (name === 'order' || name === 'position') && String(data.orderId) === String(orderId),
   })
   onUnmounted(() => {
     shown = false
-    clearInterval(intervalIns)
   })
 
   return { orderId, orderDetail, load }

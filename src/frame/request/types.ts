@@ -18,6 +18,8 @@ export interface RequestOptions {
   requireLoading?: boolean
   /** Accepted and ignored. */
   requireAuth?: boolean
+  /** No notice on failure: for calls the user did not make, whose failure the caller gets over by itself. */
+  quiet?: boolean
 }
 
 export type Query = Record<string, string | number | boolean | undefined>

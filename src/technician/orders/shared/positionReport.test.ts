@@ -1,12 +1,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { GeolocationResult } from '@/frame/map/types'
 import { startEnvelopeServer } from '@/frame/testing/envelopeServer'
+import { setPageShown } from '@/frame/testing/fakeEventSource'
 import { BASE, mountScreen, settle } from '@/frame/testing/mountScreen'
 import { replyTable } from '@/frame/testing/replyTable'
 import RoadNavigation from '../stages/RoadNavigation.vue'
-import { POSITION_INTERVAL_MS } from './positionReport'
 
 const API = 'api/master/order/OrderApi/'
+/** The period of the position reports. */
+const REPORT_MS = 10_000
 const HERE: GeolocationResult = { status: 'complete', position: { lng: 120.11, lat: 30.21 } }
 const replies = replyTable()
 let server: Awaited<ReturnType<typeof startEnvelopeServer>>
@@ -41,16 +43,31 @@ async function openRoad(orderType: number, position: GeolocationResult = HERE) {
 }
 
 async function waitInterval() {
-  vi.advanceTimersByTime(POSITION_INTERVAL_MS)
+  vi.advanceTimersByTime(REPORT_MS)
   await settle()
 }
 
 describe('the position report of the road screen', () => {
+  it('sends nothing while the page is hidden, and reports at once when it is shown again', async () => {
+    const { wrapper } = await openRoad(10)
+    expect(reports()).toHaveLength(1)
+    setPageShown(false)
+    await waitInterval()
+    await waitInterval()
+    expect(reports()).toHaveLength(1)
+    setPageShown(true)
+    await settle()
+    expect(reports()).toHaveLength(2)
+    await waitInterval()
+    expect(reports()).toHaveLength(3)
+    wrapper.unmount()
+  })
+
   it('reports where the technician is at once and every 10 s while the order is on the way, and stops once left', async () => {
     const { wrapper } = await openRoad(10)
     const report = { orderId: 5, addressNumber: '120.11,30.21' }
     expect(reports()).toEqual([report])
-    vi.advanceTimersByTime(POSITION_INTERVAL_MS - 1)
+    vi.advanceTimersByTime(REPORT_MS - 1)
     await settle()
     expect(reports()).toHaveLength(1)
     await waitInterval()
