@@ -39,6 +39,12 @@ export function useOrderDetailRealTime(field: StageField, onReceived?: (order: O
     everyMs: RELOAD_INTERVAL_MS,
     hears: ({ name, data }) =>
       (name === 'order' || name === 'position') && String(data.orderId) === String(orderId),
+    // The new state shows at once; the reload brings the rest of the record.
+    show: ({ data: { orderType } }) => {
+      if (orderType === undefined || orderDetail.value.id === undefined) return
+      orderDetail.value = { ...orderDetail.value, orderType }
+      onReceived?.(orderDetail.value as OrderRecord)
+    },
   })
   onUnmounted(() => {
     shown = false

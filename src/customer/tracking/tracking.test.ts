@@ -1,4 +1,4 @@
-import type { Component } from 'vue'
+import { nextTick, type Component } from 'vue'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { orderPaths } from '@/customer/store/paths'
 import type { GoodsEntity, OrderRecord } from '@/customer/store/types'
@@ -99,7 +99,7 @@ describe('order loading led by the live stream', () => {
 
   it('opens the stream with a ticket, not the token, reloads on its order’s events and every 60,000 ms', async () => {
     localStorage.setItem('token', 'secret-token')
-    const { Source } = await openFollowed()
+    const { Source, wrapper } = await openFollowed()
     const [stream] = Source.made
     expect(stream.url).toContain('/velmo-Jinzhentongdata/api/app/events?ticket=T-41')
     expect(stream.url).not.toContain('secret-token')
@@ -116,6 +116,9 @@ describe('order loading led by the live stream', () => {
     expect(detailCalls()).toHaveLength(3)
 
     stream.send('order', { orderId: ORDER_ID, orderType: 10 }, '7')
+    // The event's state shows before the reload has answered.
+    await nextTick()
+    expect(wrapper.text()).toContain('正在路上...')
     await settle()
     expect(detailCalls()).toHaveLength(4)
     stream.send('order', { orderId: 99, orderType: 10 }, '8')

@@ -13,6 +13,8 @@ export interface LiveReloadOptions {
   everyMs: number
   /** Whether an event concerns what the screen shows. */
   hears(event: LiveEvent): boolean
+  /** Shows what a heard event itself tells (an order's new state) at once, before the reload answers. */
+  show?(event: LiveEvent): void
   /** Wait for `start()` instead of starting when the screen is shown. */
   later?: boolean
 }
@@ -50,7 +52,10 @@ export function useLiveReload(reload: () => void, options: LiveReloadOptions) {
       watch(stream.open, arm, { flush: 'sync' }),
       stream.listen({
         event: (event) => {
-          if (event.name === 'reload' || options.hears(event)) reload()
+          if (event.name === 'reload') return reload()
+          if (!options.hears(event)) return
+          options.show?.(event)
+          reload()
         },
         fresh: reload,
       }),
