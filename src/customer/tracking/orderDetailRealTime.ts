@@ -2,7 +2,7 @@ import { onMounted, onUnmounted, ref, type Ref } from 'vue'
 import { useStore } from 'vuex'
 import type { OrderState } from '@/customer/store/orderModule'
 import { orderPaths } from '@/customer/store/paths'
-import { useLiveReload } from '@/frame/live/liveReload'
+import { useLiveReload, type ReloadKind } from '@/frame/live/liveReload'
 import type { Id, OrderRecord } from '@/customer/store/types'
 
 export const RELOAD_INTERVAL_MS = 5000
@@ -23,8 +23,8 @@ export function useOrderDetailRealTime(field: StageField, onReceived?: (order: O
   const orderDetail: Ref<Partial<OrderRecord>> = ref({})
   let shown = false
 
-  async function load() {
-    const order: OrderRecord = await store.dispatch('order/getOrderDetail', { orderId })
+  async function load({ safety }: ReloadKind = { safety: false }) {
+    const order: OrderRecord = await store.dispatch('order/getOrderDetail', { orderId, safety })
     if (!shown) return
     orderDetail.value = order
     onReceived?.(order)
@@ -34,7 +34,7 @@ export function useOrderDetailRealTime(field: StageField, onReceived?: (order: O
     shown = true
     void load()
   })
-  useLiveReload(() => void load(), {
+  useLiveReload((how) => void load(how), {
     stream: orderPaths.events,
     everyMs: RELOAD_INTERVAL_MS,
     hears: ({ name, data }) =>

@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { orderPaths } from '@/customer/store/paths'
 import type { GoodsEntity, OrderRecord } from '@/customer/store/types'
 import { settings } from '@/frame/settings'
+import { signinPaths } from '@/signin/paths'
 import { json, startEnvelopeServer, type Handler } from '@/frame/testing/envelopeServer'
 import { setPageShown, stubEventSource } from '@/frame/testing/fakeEventSource'
 import { mountScreen, settle } from '@/frame/testing/mountScreen'
@@ -90,7 +91,14 @@ describe('order loading led by the live stream', () => {
 
   async function openFollowed() {
     const Source = stubEventSource()
-    const page = await openAt(AlreadyReceiveOrder, 'alreadyReceiveOrder', 'SET_ALREADY_RECEIVE_ORDER_ID', 2)
+    states = [2]
+    // With the sign-in verification the request client starts beside calls, to see which calls have one.
+    const page = await mountScreen(AlreadyReceiveOrder, {
+      service: server.origin,
+      at: 'alreadyReceiveOrder',
+      verify: true,
+      prepare: (store) => store.commit('order/SET_ALREADY_RECEIVE_ORDER_ID', ORDER_ID),
+    })
     shown.push(page.wrapper)
     await settle()
     expect(Source.made).toHaveLength(1)
@@ -108,12 +116,17 @@ describe('order loading led by the live stream', () => {
     await settle()
     // Shown, then once more as the stream opens: what changed between the two is not lost.
     expect(detailCalls()).toHaveLength(2)
+    const verifications = () =>
+      server.seen.filter((seen) => seen.url.startsWith(BASE + signinPaths.customer.personalInfo)).length
+    const verified = verifications()
     vi.advanceTimersByTime(SAFETY_MS - 1)
     await settle()
     expect(detailCalls()).toHaveLength(2)
     vi.advanceTimersByTime(1)
     await settle()
     expect(detailCalls()).toHaveLength(3)
+    // The safety reload's own token check answers for the sign-in: no verification beside it.
+    expect(verifications()).toBe(verified)
 
     stream.send('order', { orderId: ORDER_ID, orderType: 10 }, '7')
     // The event's state shows before the reload has answered.
@@ -121,6 +134,7 @@ describe('order loading led by the live stream', () => {
     expect(wrapper.text()).toContain('正在路上...')
     await settle()
     expect(detailCalls()).toHaveLength(4)
+    expect(verifications()).toBeGreaterThan(verified)
     stream.send('order', { orderId: 99, orderType: 10 }, '8')
     stream.send('pool', { orderId: ORDER_ID, change: 'added' }, '9')
     await settle()

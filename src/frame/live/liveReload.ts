@@ -6,6 +6,13 @@ import { onPageVisibility, pageShown } from './pageVisibility'
 /** While the stream is open, events bring the changes: the reload only makes sure nothing slipped by. */
 export const SAFETY_RELOAD_MS = 60_000
 
+/** Why a reload runs: a safety reload only makes sure, while the stream is open, that nothing slipped by. */
+export interface ReloadKind {
+  safety: boolean
+}
+
+const NOW: ReloadKind = { safety: false }
+
 export interface LiveReloadOptions {
   /** The page's stream path ("api/app/events" or "api/master/events"). */
   stream: string
@@ -24,7 +31,7 @@ export interface LiveReloadOptions {
  * the timer runs every `everyMs` while no stream is open, every minute while one is. While the page is hidden
  * neither runs; shown again, the screen reloads once and both resume. Everything stops when the screen is left.
  */
-export function useLiveReload(reload: () => void, options: LiveReloadOptions) {
+export function useLiveReload(reload: (how: ReloadKind) => void, options: LiveReloadOptions) {
   const stream = pageStream(useServices().$request, options.stream)
   let timer: ReturnType<typeof setInterval> | undefined
   let running = false
@@ -34,7 +41,8 @@ export function useLiveReload(reload: () => void, options: LiveReloadOptions) {
     clearInterval(timer)
     timer = undefined
     if (!running || !pageShown()) return
-    timer = setInterval(reload, stream?.open.value ? SAFETY_RELOAD_MS : options.everyMs)
+    const safety = Boolean(stream?.open.value)
+    timer = setInterval(() => reload({ safety }), safety ? SAFETY_RELOAD_MS : options.everyMs)
   }
 
   function start() {
@@ -43,7 +51,7 @@ export function useLiveReload(reload: () => void, options: LiveReloadOptions) {
     arm()
     undo.push(
       onPageVisibility((shown) => {
-        if (shown) reload()
+        if (shown) reload(NOW)
         arm()
       }),
     )
@@ -52,12 +60,12 @@ export function useLiveReload(reload: () => void, options: LiveReloadOptions) {
       watch(stream.open, arm, { flush: 'sync' }),
       stream.listen({
         event: (event) => {
-          if (event.name === 'reload') return reload()
+          if (event.name === 'reload') return reload(NOW)
           if (!options.hears(event)) return
           options.show?.(event)
-          reload()
+          reload(NOW)
         },
-        fresh: reload,
+        fresh: () => reload(NOW),
       }),
     )
   }

@@ -62,7 +62,7 @@ export function createRequestFactory(config: RequestFactoryConfig): RequestFacto
     let body: ResponseEnvelope<T> | '' | undefined
     const token = readToken()
     try {
-      if (outgoing.path !== config.personalInfoPath) host.verify()
+      if (outgoing.path !== config.personalInfoPath && !options.noVerification) host.verify()
       const headers = token ? { ...outgoing.headers, token } : outgoing.headers
       body = (await transmit({ ...outgoing, headers })) as typeof body
     } catch (error) {
