@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import pxtorem from 'postcss-pxtorem'
 import { dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { settingsFromEnv, withEnvFile } from './server/settings.ts'
 import { compileHints } from './scripts/vite/compileHints.ts'
 import { firstScreen, type FirstScreens } from './scripts/vite/firstScreen.ts'
 import { iconFont } from './scripts/vite/iconFont.ts'
@@ -51,6 +52,10 @@ function vantControls() {
 
 export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
+  // The service `npm start` runs with the same environment and `.env` (its technician port is the same service);
+  // a build needs no service, so its settings are not read then.
+  const service =
+    command === 'serve' ? `http://localhost:${settingsFromEnv(withEnvFile(process.env)).port}` : ''
   return {
     base: './',
     plugins: [
@@ -85,7 +90,8 @@ export default defineConfig(({ command, mode }) => {
       postcss: { plugins: [pxtorem({ rootValue: 37.5, propList: ['*'], selectorBlackList: ['.norem'] })] },
     },
     build: {
-      target: 'es2020',
+      // The oldest web views supported (README, .browserslistrc): iOS 14 and Android WebView 87.
+      target: ['es2020', 'safari14', 'chrome87'],
       // An inlined SVG is parsed and laid out inside the task that renders its screen; as a file it decodes on its own.
       assetsInlineLimit: (file: string) => (file.endsWith('.svg') ? false : undefined),
       rollupOptions: {
@@ -100,8 +106,8 @@ export default defineConfig(({ command, mode }) => {
     server: {
       port: 5173,
       proxy: {
-        '/velmo-Jinzhentongdata': 'http://localhost:8080',
-        '/dev': 'http://localhost:8080',
+        '/velmo-Jinzhentongdata': service,
+        '/dev': service,
       },
     },
   }

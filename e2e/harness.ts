@@ -57,6 +57,8 @@ export interface HarnessOptions {
   /** Other service settings, e.g. { poolRadiusKm: 5 }. */
   settings?: Partial<Settings>
   geolocation?: { longitude: number; latitude: number }
+  /** Runs in every frame before its own scripts (e.g. to take away built-ins an older web view lacks). */
+  initScript?: string
 }
 
 export interface Harness {
@@ -126,6 +128,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
   const browser: Browser = await chromium.launch({ executablePath: chromiumPath(), args: QUIET_FLAGS })
   const context = await browser.newContext({ viewport: { width: 900, height: 900 }, geolocation })
   for (const origin of Object.values(origins)) await context.grantPermissions(['geolocation'], { origin })
+  if (options.initScript) await context.addInitScript({ content: options.initScript })
   const view = await context.newPage()
   await view.goto(`${origins.customer}/`)
 

@@ -163,7 +163,7 @@ describe('the site of the order', () => {
     expect(await card.innerText()).toContain(`${site} 7号楼102室`)
   })
 
-  it('the current position without a name goes as a readable place, never as coordinates', async () => {
+  it('the current position without a name goes as its coordinates text', async () => {
     const { page } = await launchWith(1)
     await page.getByText('确认位置：').click()
     await page.getByPlaceholder('例: 7号楼102室').fill('2号门')
@@ -171,8 +171,8 @@ describe('the site of the order', () => {
     await page.locator('.launch-repair').waitFor()
     const { body, held } = await placeOrder(h, page)
     expect(body.addressNumber).toBe(`${GEO.longitude},${GEO.latitude}`)
-    expect(body).toMatchObject({ address: '当前位置', addressDetail: '2号门' })
-    expect(held).toMatchObject({ address: '当前位置', addressDetail: '2号门' })
+    expect(body).toMatchObject({ address: '120.002,30.001', addressDetail: '2号门' })
+    expect(held).toMatchObject({ address: '120.002,30.001', addressDetail: '2号门' })
   })
 })
 
@@ -211,4 +211,45 @@ it('"快修" on the home opens the order list', async () => {
   const list = await h.topPage('customer')
   await list.locator('.order-item').first().waitFor()
   expect(await list.locator('.order-item').count()).toBeGreaterThan(0)
+})
+
+describe('limits at the field', () => {
+  it('the serial number, remark and door number stop at the service’s limits and show them', async () => {
+    const { page, cards } = await launchWith(1)
+    await page.getByText('确认位置：').click()
+    const door = page.getByPlaceholder('例: 7号楼102室')
+    await door.fill('号'.repeat(60))
+    expect((await door.inputValue()).length).toBe(50)
+    expect(await page.locator('.specific-position .van-field__word-limit').innerText()).toBe('50/50')
+    await page.locator('.navigator__left').click()
+    await page.locator('.launch-repair').waitFor()
+
+    const serial = cards.first().locator('input[placeholder="序列号"]')
+    await serial.fill('S'.repeat(70))
+    expect((await serial.inputValue()).length).toBe(64)
+    const remark = cards.first().locator('textarea')
+    await remark.fill('断'.repeat(600))
+    expect((await remark.inputValue()).length).toBe(500)
+    expect(await cards.first().locator('.van-field__word-limit').allInnerTexts()).toEqual([
+      '64/64',
+      '500/500',
+    ])
+  })
+
+  it('a refusal that still reaches the page names the field in the customer’s words', async () => {
+    const { page } = await launchWith(1)
+    await pickSite(page)
+    // A remark the page could not have let through, as an older page would have sent it.
+    await h.context.route('**/OrderApi/PlaceAnOrder', (route) => {
+      const body = route.request().postDataJSON() as SentOrder
+      body.placeGoodsFroms[0].remarks = '断'.repeat(501)
+      return route.continue({ postData: JSON.stringify(body) })
+    })
+    await page.getByText('下单', { exact: true }).click()
+    await notice(page, '第1台机器的备注信息不能超过500个字').waitFor()
+    await h.context.unroute('**/OrderApi/PlaceAnOrder')
+    expect(await page.locator('.van-notify').allInnerTexts()).not.toContainEqual(
+      expect.stringMatching(/[a-zA-Z]/),
+    )
+  })
 })

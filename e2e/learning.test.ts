@@ -147,14 +147,18 @@ describe('layout', () => {
 })
 
 describe('buttons to the home on the technician’s root page', () => {
-  it('"返回首页" on the exam result and "返回主页" after the lecturer application open the home', async () => {
+  it('"返回首页" on the exam result and "返回主页" after the lecturer application close the page, and the shell shows the home', async () => {
     const phone = await topShowing(h, 'technician', '.home-header__tab')
+    const closes = async () =>
+      (await h.bridgeLog('technician')).filter((entry) => entry.action === 'destroy').length
+    const before = await closes()
     await phone.locator('.home-header__tab', { hasText: '发现' }).click()
     await tapText(phone, '职称升级')
     await tapText(phone, '升级考核')
     await phone.locator('.action-header__action', { hasText: '交卷' }).click()
     await expect.poll(() => routeOf(phone)).toBe('#/examineResult')
     await phone.locator('.examine-result__links button', { hasText: '返回首页' }).click()
+    await expect.poll(closes).toBe(before + 1)
     await expect.poll(() => routeOf(phone)).toBe(HOME)
 
     await phone.locator('.home-header__tab', { hasText: '发现' }).click()
@@ -163,6 +167,7 @@ describe('buttons to the home on the technician’s root page', () => {
     await expect.poll(() => routeOf(phone)).toBe('#/applyLecturer')
     for (const label of ['下一步', '签署合同', '确认', '返回主页'])
       await phone.locator('.apply-lecturer .my-button', { hasText: label }).click()
+    await expect.poll(closes).toBe(before + 2)
     await expect.poll(() => routeOf(phone)).toBe(HOME)
   })
 })

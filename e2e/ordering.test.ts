@@ -32,6 +32,40 @@ describe('customer ordering through the shell', () => {
     expect(held.listGoodsEntities[1].voice).toBe(second.voice)
   })
 
+  it('a sign-in that ends mid-order brings the customer back to the launch screen with everything on it', async () => {
+    await closeToHome(h)
+    const { body, held, site } = await orderThroughTheShell(h, {
+      startOnHome: repairNow,
+      beforePlacing: async (page) => {
+        // The service forgets the token, as at the end of its lifetime: "下单" is refused and sign-in handed over.
+        await h.call('api/app/sso/AppSSOApi/logout', { token: await h.token('customer'), body: {} })
+        await page.getByText('下单', { exact: true }).click()
+        await (await h.phone('customer')).locator('iframe.sim-page[data-sign-in="true"]').waitFor()
+        await h.signInByPassword('customer', CUSTOMER_PHONE)
+        // The shell reloads the page; it comes back on the launch screen.
+        const cards = page.locator('.machine-card')
+        await expect.poll(() => cards.count()).toBe(2)
+        expect(page.url()).toMatch(/#\/launchRepair$/)
+        expect(await cards.nth(0).locator('input[placeholder="序列号"]').inputValue()).toBe('SN-8800-01')
+        expect(await cards.nth(1).locator('textarea').inputValue()).toBe('开机有异响')
+        for (const [index, fault] of ['断线', '跳针'].entries())
+          expect(await cards.nth(index).locator('.van-cell', { hasText: '故障类型:' }).innerText()).toContain(
+            fault,
+          )
+        expect(await cards.nth(0).locator('.van-uploader__preview').count()).toBe(1)
+        expect(await cards.nth(1).locator('.my-record__item').count()).toBe(1)
+      },
+    })
+    expect(body.placeGoodsFroms.map((goods) => goods.serialNumber)).toEqual(['SN-8800-01', undefined])
+    expect(JSON.parse(body.placeGoodsFroms[0].videoOrImg!)).toEqual([
+      expect.objectContaining({ name: 'site.png', type: 'image/png' }),
+    ])
+    expect(JSON.parse(body.placeGoodsFroms[1].voice!)).toHaveLength(1)
+    expect(held).toMatchObject({ address: site, addressDetail: '3号车间' })
+    expect(held.listGoodsEntities.map((goods) => goods.fault)).toEqual(['断线', '跳针'])
+    expect(held.listGoodsEntities[1]).toMatchObject({ remarks: '开机有异响' })
+  })
+
   it('an appointment picked on the home keeps its time on the page the shell opened', async () => {
     await closeToHome(h)
     const { body, held } = await orderThroughTheShell(h, {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Frame } from 'playwright-core'
 import { CUSTOMER_PHONE, TECHNICIAN_PHONE, startHarness, type Harness } from './harness'
-import { notice } from './steps/phone'
+import { closeToHome, notice } from './steps/phone'
 import {
   back,
   customerOwnPage,
@@ -153,33 +153,50 @@ describe('the customer’s own page', () => {
 })
 
 describe('identity certification', () => {
-  it('refuses a bad identity number, records a good one masked, and the centre shows the state', async () => {
+  it('the centres show their three roles; the "实名认证" row of personal data reads the state the service holds', async () => {
     const own = await customerOwnPage(h)
     const centre = await openedOver(own, '认证中心', '.certificate-entry')
-    const identity = centre.locator('.certificate-entry', { hasText: '实名认证' })
-    await expect.poll(() => identity.locator('.certificate-entry__status').textContent()).toBe('未认证')
+    await expect
+      .poll(() => centre.locator('.certificate-entry__text strong').allTextContents())
+      .toEqual(['顾问帮认证', '讲师认证', '供应商认证'])
+    await closeToHome(h)
+
+    const depth = await h.stackDepth('customer')
+    await (await customerOwnPage(h)).locator('.myself__greeting').click()
+    await expect.poll(() => h.stackDepth('customer')).toBe(depth + 1)
+    const data = await topShowing(h, 'customer', '.personal-info')
+    const identity = data
+      .locator('.van-cell')
+      .filter({ has: data.locator('.van-cell__title').getByText('实名认证', { exact: true }) })
+    await expect.poll(() => identity.locator('.van-cell__value').textContent()).toBe('未认证')
     await identity.click()
-    await expect.poll(() => routeOf(centre)).toBe('#/personalCertificate')
-    const form = centre.locator('.personal-certificate')
+    const phone = await h.phone('customer')
+    await expect.poll(() => phone.locator('.phone__title').textContent()).toBe('实名认证')
+
+    // The shell's certification: the page's own wizard, opened as a page of its own.
+    const tab = await h.newTab()
+    await tab.goto(`${h.origins.customer}/client.html#/personalCertificate#noBack#`)
+    const form = tab.locator('.personal-certificate')
     await form.getByLabel('姓名:').fill('张伟')
     await form.getByLabel('手机号:').fill('13612345678')
     await form.getByLabel('身份证号:').fill(BAD_ID_NUMBER)
     await form.locator('.my-button').click()
-    await notice(centre, '身份证号不正确，请核对后重新输入').waitFor()
+    await notice(tab, '身份证号不正确，请核对后重新输入').waitFor()
     await expect.poll(() => form.locator('.van-step--process').textContent()).toBe('身份信息')
-
     await form.getByLabel('身份证号:').fill(ID_NUMBER)
     await form.locator('.my-button').click()
     await expect.poll(() => form.locator('.van-step--process').textContent()).toBe('人脸识别')
     await form.locator('.my-button').click()
     await form.getByText('已完成身份认证!').waitFor()
+    await tab.close()
 
     const record = await h.call<{ state: string; idNumber: string }>(`${USER_API.customer}certification`, {
       token: await h.token('customer'),
     })
     expect(record.data).toEqual({ state: '已认证', name: '张伟', idNumber: '1101**********002X' })
-    await back(centre)
-    await expect.poll(() => identity.locator('.certificate-entry__status').textContent()).toBe('已认证')
+    await phone.locator('.phone__back').click()
+    await expect.poll(() => identity.locator('.van-cell__value').textContent()).toBe('已认证')
+    await closeToHome(h)
   })
 })
 

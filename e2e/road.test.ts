@@ -231,9 +231,7 @@ describe('faults a user meets on the road', () => {
     await home.evaluate(() => window.location.reload())
     await notice(home, '请先登录').waitFor()
     await shell.locator('iframe.sim-page[data-sign-in="true"]').waitFor()
-    expect(new URL((await h.waitForBridge('customer', 'enterNative')).params.url).hash).toBe(
-      `#/login?redirect=${encodeURIComponent('/')}`,
-    )
+    expect(new URL((await h.waitForBridge('customer', 'enterNative')).params.url).hash).toBe('#/login')
 
     const before = await shell.locator('.sms-notice[data-code]').count()
     const signIn = await h.topPage('customer')
@@ -245,7 +243,7 @@ describe('faults a user meets on the road', () => {
     await signIn.getByPlaceholder('请输入验证码').fill(wrong)
     await signIn.getByText('登录', { exact: true }).click()
     await notice(signIn, '验证码错误').waitFor()
-    expect(signIn.url()).toMatch(/#\/login\?redirect=%2F#native#$/)
+    expect(signIn.url()).toMatch(/#\/login#native#$/)
     expect(await signIn.getByPlaceholder('请输入手机号').inputValue()).toBe(CUSTOMER_PHONE)
     expect(await h.token('customer')).toBe('')
 

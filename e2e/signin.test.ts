@@ -44,6 +44,26 @@ describe('the sign-in screen', () => {
     expect(codeRequests).toEqual([])
   })
 
+  it('"注册" and "忘记密码" hand the account screen to the shell by its route alone; its back closes it', async () => {
+    const login = await h.topPage('customer')
+    const depth = await h.stackDepth('customer')
+    for (const label of ['注册', '忘记密码']) {
+      const before = (await h.bridgeLog('customer')).length
+      await login.getByText(label, { exact: true }).click()
+      await expect.poll(() => h.stackDepth('customer')).toBe(depth + 1)
+      const handed = (await h.bridgeLog('customer')).slice(before)
+      expect(handed).toEqual([
+        { action: 'enterNative', params: { url: `${h.origins.customer}/client.html#/findAccount` } },
+      ])
+      const account = await h.topPage('customer')
+      expect(account.url()).toMatch(/#\/findAccount#native#$/)
+      await account.getByPlaceholder('验证密码').waitFor()
+      expect(login.url()).toMatch(/#\/login#native#$/)
+      await account.locator('.navigator__left').click()
+      await expect.poll(() => h.stackDepth('customer')).toBe(depth)
+    }
+  })
+
   it('treats a login reply without a token as a failed sign-in with a notice', async () => {
     const page = await h.topPage('customer')
     await page
@@ -61,6 +81,7 @@ describe('the sign-in screen', () => {
 
   it('the account screen offers a clear control in a field once something is typed', async () => {
     const page = await h.topPage('customer')
+    const depth = await h.stackDepth('customer')
     await page.getByText('忘记密码', { exact: true }).click()
     await expect.poll(async () => (await h.topPage('customer')).url()).toMatch(/#\/findAccount/)
     const account = await h.topPage('customer')
@@ -71,7 +92,7 @@ describe('the sign-in screen', () => {
     await form.locator('.van-field__clear').dispatchEvent('touchstart')
     expect(await phone.inputValue()).toBe('')
     await account.locator('.navigator__left').click()
-    await form.waitFor({ state: 'detached' })
+    await expect.poll(() => h.stackDepth('customer')).toBe(depth)
   })
 })
 
@@ -96,9 +117,8 @@ describe('a sign-in the service no longer accepts', () => {
     await waiting.waitForTimeout(11000)
     await h.view.unroute('**/velmo-Jinzhentongdata/**')
     const handOvers = (await h.bridgeLog('customer')).filter((entry) => entry.action === 'enterNative')
-    expect(handOvers.slice(before).map((entry) => new URL(entry.params.url).hash)).toEqual([
-      `#/login?redirect=${encodeURIComponent('/waitReceiveOrder')}`,
-    ])
+    expect(handOvers.slice(before).map((entry) => new URL(entry.params.url).hash)).toEqual(['#/login'])
+    expect(await waiting.evaluate(() => sessionStorage.getItem('signinReturn'))).toBe('/waitReceiveOrder')
     expect(await h.token('customer')).toBe('')
 
     // A second code within the minute is refused; the demo password signs in at once.

@@ -70,6 +70,18 @@ describe('the shell’s answers to the bridge', () => {
     await shell.locator('.native-tabs').waitFor()
   })
 
+  it('answers destroy from a root page, which cannot close, by showing the page’s home', async () => {
+    const shell = await h.phone('customer')
+    await shell.getByText('我的', { exact: true }).click()
+    const depth = await h.stackDepth('customer')
+    const own = await h.topPage('customer')
+    expect(own.url()).toBe(pageAddress(h, 'customer', 'myself'))
+    await sendBridge(own, `destroy://${BRIDGE_HOST}`)
+    await expect.poll(() => shell.locator('.native-tabs__item--active').innerText()).toContain('首页')
+    expect((await h.topPage('customer')).url()).toBe(pageAddress(h, 'customer'))
+    expect(await h.stackDepth('customer')).toBe(depth)
+  })
+
   it.each(['scanner', 'shortVideo', 'general-message', 'personalCertificate', 'companyCertificate'])(
     'opens the native screen %s and closes it again',
     async (key) => {

@@ -3,10 +3,17 @@ import type { CDPSession, Frame } from 'playwright-core'
 import { CUSTOMER_PHONE, startHarness, type Harness } from './harness'
 import { orderThroughTheShell, repairNow } from './steps/customerOrdering'
 import { closeToHome } from './steps/phone'
-import { cameraPhoto, phoneVideo } from './steps/phoneMedia'
+import { cameraPhoto, clearPicture, phoneVideo } from './steps/phoneMedia'
 
 /** Throughputs in kilobits per second, as a phone on a mobile network has them. */
 const PHONE_NETWORK = { latencyMs: 150, downKbps: 1600 }
+
+interface FileRecord {
+  name: string
+  url: string
+  size: number
+  type: string
+}
 
 let h: Harness
 let network: CDPSession | undefined
@@ -68,13 +75,8 @@ describe('uploads on a phone uplink', () => {
       },
     })
     expect(photo.length).toBeGreaterThan(950 * 1024)
-    const records = JSON.parse(held.listGoodsEntities[0].videoOrImg!) as {
-      name: string
-      url: string
-      size: number
-      type: string
-    }[]
-    const sent = records.find((record) => record.name === 'IMG_0001.jpg')
+    const records = JSON.parse(held.listGoodsEntities[0].videoOrImg!) as FileRecord[]
+    const sent = records.find((record) => record.name === 'IMG_0001.JPG')
     expect(sent).toMatchObject({ type: 'image/jpeg' })
     expect(sent!.size).toBeLessThan(photo.length / 2)
     const page = await h.topPage('customer')
@@ -83,6 +85,45 @@ describe('uploads on a phone uplink', () => {
       return [bitmap.width, bitmap.height]
     }, sent!.url)
     expect(size).toEqual([1600, 1200])
+  })
+
+  it('a large PNG with a clear ground goes up scaled, still a PNG under its name, its clear corners clear', async () => {
+    await closeToHome(h)
+    let picture: Buffer = Buffer.alloc(0)
+    const { held } = await orderThroughTheShell(h, {
+      startOnHome: repairNow,
+      beforePlacing: async (page) => {
+        picture = await clearPicture(page)
+        await page
+          .locator('.machine-card')
+          .first()
+          .locator('input[type=file]')
+          .setInputFiles({ name: '车间布局.png', mimeType: 'image/png', buffer: picture })
+        await expect.poll(() => tiles(page).count()).toBe(2)
+        await expect.poll(() => progressTexts(page), { timeout: 30000 }).toEqual([])
+      },
+    })
+    const records = JSON.parse(held.listGoodsEntities[0].videoOrImg!) as FileRecord[]
+    const sent = records.find((record) => record.name === '车间布局.png')
+    expect(sent).toMatchObject({ type: 'image/png' })
+    expect(sent!.size).toBeLessThan(picture.length)
+    const page = await h.topPage('customer')
+    const shown = await page.evaluate(async (url) => {
+      const blob = await (await fetch(url)).blob()
+      const bytes = new Uint8Array(await blob.slice(0, 8).arrayBuffer())
+      const bitmap = await createImageBitmap(blob)
+      const canvas = document.createElement('canvas')
+      canvas.width = bitmap.width
+      canvas.height = bitmap.height
+      const context = canvas.getContext('2d')!
+      context.drawImage(bitmap, 0, 0)
+      return {
+        signature: Array.from(bytes.slice(1, 4), (byte) => String.fromCharCode(byte)).join(''),
+        size: [bitmap.width, bitmap.height],
+        corner: Array.from(context.getImageData(0, 0, 1, 1).data),
+      }
+    }, sent!.url)
+    expect(shown).toEqual({ signature: 'PNG', size: [1600, 1200], corner: [0, 0, 0, 0] })
   })
 
   it('a 5 MB video goes up as it is on 2 Mbps, past the 6 s of ordinary calls, showing its progress', async () => {
@@ -113,11 +154,7 @@ describe('uploads on a phone uplink', () => {
         await fullSpeed()
       },
     })
-    const records = JSON.parse(held.listGoodsEntities[0].videoOrImg!) as {
-      name: string
-      size: number
-      type: string
-    }[]
+    const records = JSON.parse(held.listGoodsEntities[0].videoOrImg!) as FileRecord[]
     expect(records.find((record) => record.name === 'VID_0001.mp4')).toMatchObject({
       size: video.length,
       type: 'video/mp4',

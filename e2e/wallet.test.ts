@@ -67,14 +67,22 @@ describe('leaving the wallet after the bank cards', () => {
 })
 
 describe('money through the wallet screens, read back from the service', () => {
-  it('adds a card: a bad number is refused, a good one listed with its last four digits only', async () => {
+  it('adds a card with the code sent to the bank’s phone: a bad number is refused, a good one listed with its last four digits only', async () => {
     const { wallet } = await customerWallet()
     await tapText(wallet, '我的银行卡')
     await wallet.locator('.my-bank__add').click()
     await onRoute(wallet, 'bankAdd')
     await wallet.getByPlaceholder('请输入银行卡号').fill(BAD_CARD)
     await wallet.getByPlaceholder('请输入银行卡持有者姓名').fill('王芳')
-    await wallet.getByPlaceholder('请输入银行预留手机号').fill('13612345678')
+    // The bank holds the phone in hand: its SMS arrive here.
+    await h.useSim('customer', CUSTOMER_PHONE)
+    await wallet.getByPlaceholder('请输入银行预留手机号').fill(CUSTOMER_PHONE)
+    await wallet.locator('.my-button', { hasText: '提交' }).click()
+    await notice(wallet, '请输入手机验证码').waitFor()
+    const shown = await (await h.phone('customer')).locator('.sms-notice[data-code]').count()
+    await wallet.getByText('获取验证码', { exact: true }).click()
+    await wallet.getByText('获取验证码(59)').waitFor()
+    await wallet.getByPlaceholder('请输入手机验证码').fill(await h.smsCode('customer', shown))
     await wallet.locator('.my-button', { hasText: '提交' }).click()
     await notice(wallet, '银行卡号不正确，请核对后重新输入').waitFor()
     expect(routeOf(wallet)).toBe('#/bankAdd')

@@ -53,7 +53,7 @@ describe('the phones as web views in a fresh private window', () => {
       root.src = address
     }, `${h.origins.technician}/mentor.html?again#/myself`)
     const handed = await h.waitForBridge('technician', 'enterNative')
-    expect(handed.params.url).toBe(`${h.origins.technician}/mentor.html#/login?redirect=%2Fmyself`)
+    expect(handed.params.url).toBe(`${h.origins.technician}/mentor.html#/login`)
   })
 
   it('after a tap that sends hideTabBar, taps reach the page it opened, the page below and the shell', async () => {

@@ -3,13 +3,14 @@
 // turn). The primary builds the pages as `npm start` does, keeps the processes running and stops them together.
 import cluster, { type Worker } from 'node:cluster'
 import { createServer } from '../server/app'
+import { stopOnSignals } from '../server/operations/stop'
 import type { Settings } from '../server/settings'
 import { buildPagesWhenStale, printAddresses, startSettings } from './startup'
 
 /** Wait before replacing a process that died, so one that dies at once does not spin the machine. */
 const RESTART_DELAY_MS = 1000
-/** Longest the processes get to finish their requests when asked to stop. */
-const STOP_GRACE_MS = 10_000
+/** Beyond SHUTDOWN_TIMEOUT, what a process gets to close its database before it is killed. */
+const CLOSE_GRACE_MS = 5_000
 
 interface Listening {
   listening: { port: number; technicianPort: number }
@@ -25,11 +26,7 @@ async function serve(settings: Settings) {
   })
   const listening: Listening = { listening: { port: server.port, technicianPort: server.technicianPort } }
   process.send!(listening)
-  let closing: Promise<void> | undefined
-  for (const signal of ['SIGINT', 'SIGTERM'] as const)
-    process.on(signal, () => {
-      closing ??= server.close().then(() => process.exit(0))
-    })
+  stopOnSignals(server)
 }
 
 function supervise(settings: Settings) {
@@ -55,7 +52,7 @@ function supervise(settings: Settings) {
     for (const worker of workers()) worker.process.kill('SIGTERM')
     setTimeout(() => {
       for (const worker of workers()) worker.process.kill('SIGKILL')
-    }, STOP_GRACE_MS).unref()
+    }, settings.shutdownTimeoutMs + CLOSE_GRACE_MS).unref()
   }
 
   cluster.on('message', (worker, message: unknown) => {

@@ -2,6 +2,7 @@
 // in demo mode (unless DEMO=off) on PORT (8080), serving the API, the pages, the simulator and the picker.
 import { createServer } from '../server/app'
 import { DataFolderInUseError } from '../server/db/folderLock'
+import { stopOnSignals } from '../server/operations/stop'
 import { buildPagesWhenStale, printAddresses, startSettings } from './startup'
 
 async function main() {
@@ -13,8 +14,7 @@ async function main() {
     process.exit(1)
   })
   printAddresses(settings, server)
-  for (const signal of ['SIGINT', 'SIGTERM'] as const)
-    process.once(signal, () => void server.close().then(() => process.exit(0)))
+  stopOnSignals(server)
 }
 
 void main()

@@ -3,7 +3,7 @@ import { spawnSync } from 'node:child_process'
 import { existsSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { pageFiles } from '../server/http/staticFiles'
-import { SettingsError, settingsFromEnv, type Settings } from '../server/settings'
+import { SettingsError, settingsFromEnv, withEnvFile, type Settings } from '../server/settings'
 
 const SOURCES = [
   'src',
@@ -36,10 +36,13 @@ function buildIsCurrent(distDir: string): boolean {
   return SOURCES.every((source) => newestChange(source) <= oldestBuilt)
 }
 
-/** The settings from the environment, demo mode on unless DEMO=off; a bad one ends the process with its reason. */
+/**
+ * The settings from the environment and `.env`, demo mode on unless DEMO=off; a bad one ends the process with
+ * its reason.
+ */
 export function startSettings(): Settings {
   try {
-    return settingsFromEnv(process.env, true)
+    return settingsFromEnv(withEnvFile(process.env), true)
   } catch (error) {
     if (!(error instanceof SettingsError)) throw error
     console.error(`Setting not accepted: ${error.message}`)

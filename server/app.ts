@@ -24,6 +24,7 @@ import { loggerOptions } from './http/logging'
 import { installStaticFiles, pageFiles } from './http/staticFiles'
 import { TurnQueue } from './http/turnQueue'
 import { installValidation } from './http/validation'
+import { ServiceMetrics } from './operations/metrics'
 import { OrderDetailCache } from './orders/detailCache'
 import { PoolRecordCache } from './orders/poolRecords'
 import { warrantySweeper } from './orders/warranty'
@@ -40,6 +41,7 @@ import { signinRoutes } from './routes/signin'
 import { technicianOrderRoutes } from './routes/technicianOrders'
 import { uploadRoutes } from './routes/upload'
 import { accountRecordRoutes } from './routes/accountRecordRoutes'
+import { operationsRoutes } from './routes/operations'
 import { seedCatalogue } from './seed/seedCatalogue'
 import { seedDemoAccounts } from './seed/demoAccounts'
 import { systemClock, type Clock, type Services } from './services'
@@ -72,7 +74,7 @@ export async function buildApp(
   const clock = options.clock ?? systemClock
   // Processes on one PostgreSQL share it; a SQLite file serves one process, whose caches see every write.
   const releaseFolder = settings.databaseUrl ? () => {} : lockDataFolder(settings.dataDir)
-  const { db, changes } = await openDatabase(settings).catch((error: unknown) => {
+  const { db, changes, connectionUse } = await openDatabase(settings).catch((error: unknown) => {
     releaseFolder()
     throw error
   })
@@ -107,6 +109,12 @@ export async function buildApp(
     events: new EventStreams(db, signal, settings),
     poolWatchers: new PoolWatchers(db),
     phonePorts: { customer: settings.port, technician: settings.technicianPort ?? 0 },
+    metrics: new ServiceMetrics({
+      db,
+      connectionUse,
+      eventStreamsOpen: () => services.eventStreamsOpen(),
+    }),
+    eventStreamsOpen: () => services.events.openStreams(),
   }
 
   await settleOrphanedPayments(services)
@@ -121,6 +129,7 @@ export async function buildApp(
     ...connectionOptions(settings),
   })
   services.events.logTo(app.log)
+  services.metrics.timeRequests(app)
   installValidation(app)
   installJsonBody(app)
   installErrorReplies(app, settings.uploadLimitBytes)
@@ -152,11 +161,12 @@ export async function buildApp(
       orderDetailRoutes(api, services)
       positionRoutes(api, services)
       uploadRoutes(api, services)
-      accountRecordRoutes(api, services)
+      accountRecordRoutes(api, services, limitCodeRequests)
       eventRoutes(api, services)
     },
     { prefix: BASE_PATH },
   )
+  operationsRoutes(app, services)
   if (outbox) devOutboxRoutes(app, outbox)
   await installStaticFiles(app, options.distDir ?? pageFiles.distDir, uploadsDir, services.phonePorts)
 

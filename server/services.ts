@@ -5,6 +5,7 @@ import type { ProcessSignal } from './db/processSignal'
 import type { Database } from './db/schema'
 import type { EventStreams } from './events/eventStreams'
 import type { PoolWatchers } from './events/poolWatchers'
+import type { ServiceMetrics } from './operations/metrics'
 import type { OrderDetailCache } from './orders/detailCache'
 import type { PoolRecordCache } from './orders/poolRecords'
 import type { PaymentDriver } from './payment/paymentDriver'
@@ -49,6 +50,10 @@ export interface Services {
   poolWatchers: PoolWatchers
   /** The ports the simulator's two phones live at, known once the service listens. */
   phonePorts: PhonePorts
+  /** What `/metrics` shows of this service. */
+  metrics: ServiceMetrics
+  /** Live event streams open now, for the metrics. */
+  eventStreamsOpen: () => number
 }
 
 export interface PhonePorts {

@@ -1,5 +1,8 @@
+import { existsSync, readFileSync } from 'node:fs'
+import { isIP } from 'node:net'
 import { availableParallelism } from 'node:os'
 import { resolve } from 'node:path'
+import { parseEnv } from 'node:util'
 
 /** Everything the service reads from its environment, already checked. */
 export interface Settings {
@@ -48,6 +51,10 @@ export interface Settings {
   maxStreams: number
   /** How often an open stream gets a comment line, so proxies and phones do not take it for idle. */
   streamHeartbeatMs: number
+  /** Longest a stopping service waits for the requests in flight before it cuts them. */
+  shutdownTimeoutMs: number
+  /** Bearer token that opens `/metrics` to callers other than loopback; empty: loopback only. */
+  metricsToken: string
 }
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
@@ -83,6 +90,8 @@ export const defaultSettings: Settings = {
   streamsPerAccount: 4,
   maxStreams: 20_000,
   streamHeartbeatMs: 25_000,
+  shutdownTimeoutMs: 10_000,
+  metricsToken: '',
 }
 
 export class SettingsError extends Error {}
@@ -145,6 +154,23 @@ function logLevel(env: Env): LogLevel {
   return raw as LogLevel
 }
 
+function host(env: Env): string {
+  const raw = env.HOST?.trim() ?? ''
+  if (!raw) return defaultSettings.host
+  // An address or a name to resolve; a scheme, a port or a path belong elsewhere.
+  if (!isIP(raw) && !/^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*$/i.test(raw))
+    throw new SettingsError(`HOST must be an IP address or a host name without scheme or port, got "${raw}"`)
+  return raw
+}
+
+function metricsToken(env: Env): string {
+  const raw = env.METRICS_TOKEN ?? ''
+  // A secret: its faults are named, never the value.
+  if (raw && !/^[\x21-\x7e]{16,256}$/.test(raw))
+    throw new SettingsError('METRICS_TOKEN must be 16 to 256 printable characters without spaces')
+  return raw
+}
+
 function secondPort(env: Env, port: number): number {
   const second = integer(env, 'TECHNICIAN_PORT', port === 0 ? 0 : port + 1, 0, 65535)
   if (second !== 0 && second === port) throw new SettingsError('TECHNICIAN_PORT must differ from PORT')
@@ -153,6 +179,15 @@ function secondPort(env: Env, port: number): number {
 
 const seconds = (env: Env, name: string, fallbackMs: number, max: number) =>
   integer(env, name, fallbackMs / 1000, 1, max) * 1000
+
+/**
+ * The environment over the settings written in an env file (`.env` by default), when there is one: what the
+ * environment sets wins, as with Node's own `--env-file`, whose parser reads the file.
+ */
+export function withEnvFile(env: Env, file = '.env'): Env {
+  if (!existsSync(file)) return env
+  return { ...parseEnv(readFileSync(file, 'utf8')), ...env }
+}
 
 /** Reads the settings from the environment; `demoByDefault` is what `npm start` wants when DEMO is not given. */
 export function settingsFromEnv(env: Env, demoByDefault = false): Settings {
@@ -163,7 +198,7 @@ export function settingsFromEnv(env: Env, demoByDefault = false): Settings {
   return {
     port,
     technicianPort: secondPort(env, port),
-    host: env.HOST?.trim() || defaultSettings.host,
+    host: host(env),
     dataDir: resolve(env.DATA_DIR?.trim() || defaultSettings.dataDir),
     databaseUrl: databaseUrl(env),
     demo,
@@ -188,5 +223,7 @@ export function settingsFromEnv(env: Env, demoByDefault = false): Settings {
     streamsPerAccount: integer(env, 'STREAMS_PER_ACCOUNT', defaultSettings.streamsPerAccount, 1, 100),
     maxStreams: integer(env, 'MAX_STREAMS', defaultSettings.maxStreams, 1, 1_000_000),
     streamHeartbeatMs: seconds(env, 'STREAM_HEARTBEAT', defaultSettings.streamHeartbeatMs, 300),
+    shutdownTimeoutMs: seconds(env, 'SHUTDOWN_TIMEOUT', defaultSettings.shutdownTimeoutMs, 600),
+    metricsToken: metricsToken(env),
   }
 }

@@ -31,6 +31,7 @@ export interface HeldOrder {
   payMoney?: number | null
   voucher?: string
   voucherText?: string
+  masterUserTo?: { nickName: string; avatar: string } | null
   listGoodsEntities: HeldGoods[]
 }
 
@@ -113,20 +114,21 @@ async function firstMachine(h: Harness) {
 }
 
 /**
- * A repair now of one machine at the phones' own position, so that it lands in the technicians' pool; `media`
- * adds the machine's `videoOrImg` and `voice` lists.
+ * A repair now of one machine at the phones' own position (or `at`), so that it lands in the technicians' pool;
+ * `media` adds the machine's `videoOrImg` and `voice` lists.
  */
 export async function placeOrderInPool(
   h: Harness,
   customer: string,
   site: string,
   media: { videoOrImg?: string; voice?: string } = {},
+  at: { longitude: number; latitude: number } = GEO,
 ): Promise<HeldOrder> {
   const placed = await h.call<HeldOrder>('api/app/order/OrderApi/PlaceAnOrder', {
     token: customer,
     body: {
       address: site,
-      addressNumber: `${GEO.longitude},${GEO.latitude}`,
+      addressNumber: `${at.longitude},${at.latitude}`,
       makeType: 0,
       phone: CUSTOMER_PHONE,
       name: '李老板',

@@ -1,9 +1,10 @@
 import { Migrator, sql, type Kysely } from 'kysely'
 import type { ChangeMark } from './changeMark'
 import { unseenChanges } from './changeMark'
+import type { ConnectionUse } from './connectionUse'
 import { isPostgres } from './engine'
 import { migrationProvider } from './migrations/index'
-import { openPostgres } from './postgres'
+import { openPostgresPool } from './postgres'
 import type { Database } from './schema'
 import { openSqlite } from './sqlite'
 
@@ -13,6 +14,8 @@ export interface OpenDatabase {
   db: Kysely<Database>
   /** Lets readers keep results while it reads the same. */
   changes: ChangeMark
+  /** The connections lent out and the callers waiting, read when metrics are asked. */
+  connectionUse: () => ConnectionUse
 }
 
 /** Key of the advisory lock that lets one of several starting processes fill the database at a time. */
@@ -29,9 +32,9 @@ export async function openDatabase({
   dataDir: string
   databaseUrl: string
 }): Promise<OpenDatabase> {
-  const opened = databaseUrl
-    ? { db: openPostgres(databaseUrl), changes: unseenChanges }
-    : (({ db, writes }) => ({ db, changes: writes }))(openSqlite(dataDir))
+  const opened: OpenDatabase = databaseUrl
+    ? { ...openPostgresPool(databaseUrl), changes: unseenChanges }
+    : (({ writes, ...rest }) => ({ ...rest, changes: writes }))(openSqlite(dataDir))
   try {
     // Several processes may start at once: the migrator takes PostgreSQL's advisory lock itself.
     const { error } = await new Migrator({ db: opened.db, provider: migrationProvider }).migrateToLatest()

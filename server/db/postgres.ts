@@ -1,5 +1,6 @@
 import { Kysely, PostgresDialect } from 'kysely'
 import pg from 'pg'
+import type { ConnectionUse } from './connectionUse'
 import type { Database } from './schema'
 
 /** Connections one service process keeps open; several processes share the server's own limit. */
@@ -19,10 +20,16 @@ const types = {
       : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 }
 
-/** Opens a pool of connections to the PostgreSQL database at `url`. */
-export function openPostgres(url: string): Kysely<Database> {
+/** Opens a pool of connections to the PostgreSQL database at `url`, with a view of how the pool is used. */
+export function openPostgresPool(url: string): { db: Kysely<Database>; connectionUse: () => ConnectionUse } {
   const pool = new pg.Pool({ connectionString: url, max: POOL_SIZE, types })
   // A connection the server drops while idle must not take the process down; the pool opens a new one.
   pool.on('error', () => {})
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
+  return {
+    db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
+    connectionUse: () => ({ inUse: pool.totalCount - pool.idleCount, waiting: pool.waitingCount }),
+  }
 }
+
+/** Opens a pool of connections to the PostgreSQL database at `url`. */
+export const openPostgres = (url: string): Kysely<Database> => openPostgresPool(url).db

@@ -32,9 +32,13 @@ export interface TokenTable {
   created_at: number
 }
 
+/** What an SMS code was sent for: signing in, or binding a bank card to the bank's phone. */
+export type CodePurpose = 'signIn' | 'bankCard'
+
 export interface SmsCodeTable {
   id: Generated<number>
   kind: AccountKind
+  purpose: Generated<CodePurpose>
   phone: string
   salt: string
   code_hash: string

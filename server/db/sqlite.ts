@@ -2,13 +2,18 @@ import Sqlite from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { Kysely } from 'kysely'
+import type { ConnectionUse } from './connectionUse'
 import type { Database } from './schema'
-import { CachedSqliteDialect, WriteCounter } from './sqliteDriver'
+import { CachedSqliteDialect, FifoLock, WriteCounter } from './sqliteDriver'
 
 export const DATABASE_FILE = 'jinzhentong.sqlite'
 
 /** Opens (creating when needed) the service's SQLite file in the data folder; its writes are counted here. */
-export function openSqlite(dataDir: string): { db: Kysely<Database>; writes: WriteCounter } {
+export function openSqlite(dataDir: string): {
+  db: Kysely<Database>
+  writes: WriteCounter
+  connectionUse: () => ConnectionUse
+} {
   mkdirSync(dataDir, { recursive: true })
   const sqlite = new Sqlite(join(dataDir, DATABASE_FILE))
   sqlite.pragma('journal_mode = WAL')
@@ -16,5 +21,10 @@ export function openSqlite(dataDir: string): { db: Kysely<Database>; writes: Wri
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
   const writes = new WriteCounter()
-  return { db: new Kysely<Database>({ dialect: new CachedSqliteDialect(sqlite, writes) }), writes }
+  const lock = new FifoLock()
+  return {
+    db: new Kysely<Database>({ dialect: new CachedSqliteDialect(sqlite, writes, lock) }),
+    writes,
+    connectionUse: () => lock.use(),
+  }
 }

@@ -11,6 +11,7 @@ import {
   type QueryResult,
 } from 'kysely'
 import type { ChangeMark } from './changeMark'
+import type { ConnectionUse } from './connectionUse'
 
 const CACHED_STATEMENTS = 1000
 const UNCOUNTED_WRITE =
@@ -20,7 +21,7 @@ const UNCOUNTED_WRITE =
  * Hands the one SQLite connection to one user at a time, in arrival order. Kysely's own SQLite driver wakes
  * every waiter on each release, which under many concurrent requests costs more than the queries themselves.
  */
-class FifoLock {
+export class FifoLock {
   private held = false
   private readonly waiting: (() => void)[] = []
 
@@ -36,6 +37,11 @@ class FifoLock {
     const next = this.waiting.shift()
     if (next) next()
     else this.held = false
+  }
+
+  /** The one connection is in use while held; the rest wait in line. */
+  use(): ConnectionUse {
+    return { inUse: this.held ? 1 : 0, waiting: this.waiting.length }
   }
 }
 
@@ -92,12 +98,12 @@ class CachedConnection implements DatabaseConnection {
 }
 
 class SqliteDriver implements Driver {
-  private readonly lock = new FifoLock()
   private readonly connection: CachedConnection
 
   constructor(
     private readonly sqlite: Sqlite.Database,
     writes: WriteCounter,
+    private readonly lock: FifoLock,
   ) {
     this.connection = new CachedConnection(sqlite, writes)
   }
@@ -136,10 +142,11 @@ export class CachedSqliteDialect implements Dialect {
   constructor(
     private readonly sqlite: Sqlite.Database,
     private readonly writes: WriteCounter,
+    private readonly lock: FifoLock,
   ) {}
 
   createAdapter = () => new SqliteAdapter()
-  createDriver = () => new SqliteDriver(this.sqlite, this.writes)
+  createDriver = () => new SqliteDriver(this.sqlite, this.writes, this.lock)
   createQueryCompiler = () => new SqliteQueryCompiler()
   createIntrospector = (db: Kysely<unknown>) => new SqliteIntrospector(db)
 }

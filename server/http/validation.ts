@@ -2,6 +2,9 @@ import type { FastifyInstance } from 'fastify'
 import { Kind, type TSchema } from '@sinclair/typebox'
 import { TypeCompiler } from '@sinclair/typebox/compiler'
 import { Value } from '@sinclair/typebox/value'
+import { ValueErrorType, type ValueError } from '@sinclair/typebox/errors'
+import { USER_TEXT } from './fields'
+import { fieldInWords, itemWords } from './fieldNames'
 
 type Part = 'body' | 'querystring' | 'params' | 'headers'
 
@@ -27,13 +30,27 @@ function notWholeNumberText(schema: TSchema, input: unknown): string | undefined
   })
 }
 
-const fieldError = (part: Part, field: string) =>
-  new Error(field ? `${partNames[part]}中的 ${field} 不正确` : `${partNames[part]}不正确`)
+/** What is wrong, in the user's words: the field and, for a text or list too long, its limit. */
+function fieldError(part: Part, path: string, error?: ValueError): Error {
+  const field = fieldInWords(path)
+  if (!field) return new Error(`${partNames[part]}不正确`)
+  const schema = error?.schema as
+    { maxLength?: number; maxItems?: number; minItems?: number; [Kind]?: string } | undefined
+  // A user text's own kind counts by code point; too long is its only failure on a string.
+  const tooLong =
+    error?.type === ValueErrorType.StringMaxLength ||
+    (schema?.[Kind] === USER_TEXT && typeof error?.value === 'string')
+  if (tooLong) return new Error(`${field}不能超过${schema?.maxLength}个字`)
+  const items = itemWords[path.split('/').pop() ?? ''] ?? `个${field}`
+  if (error?.type === ValueErrorType.ArrayMaxItems) return new Error(`最多${schema?.maxItems}${items}`)
+  if (error?.type === ValueErrorType.ArrayMinItems) return new Error(`请至少选择${schema?.minItems}${items}`)
+  return new Error(`${field}不正确`)
+}
 
 /**
  * Validates with TypeBox. Bodies are checked as sent (a number where text belongs is an error, never coerced);
  * query and path values arrive as text and are converted to the schema's types first. A field a user types carries
- * its own `errorMessage`, in the user's words; other fields are named in the message.
+ * its own `errorMessage`; any other is named in the user's words (`fieldNames.ts`), never by its parameter.
  */
 export function installValidation(app: FastifyInstance): void {
   app.setValidatorCompiler<TSchema>(({ schema, httpPart }) => {
@@ -48,8 +65,7 @@ export function installValidation(app: FastifyInstance): void {
       const first = check.Errors(value).First()
       const own = (first?.schema as { errorMessage?: unknown } | undefined)?.errorMessage
       if (typeof own === 'string') return { error: new Error(own) }
-      const field = first?.path.replace(/^\//, '') || ''
-      return { error: fieldError(part, field) }
+      return { error: fieldError(part, first?.path ?? '', first) }
     }
   })
 }

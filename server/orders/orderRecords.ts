@@ -52,6 +52,8 @@ export interface OrderRecord {
   predictMoney: number
   createtime: string
   maintenanceTime: string
+  /** When the technician finished the repair ("完成订单"). */
+  finishTime: string
   voucher: string
   voucherText: string
   payTime: string
@@ -145,6 +147,7 @@ export function orderRecord(order: Order, parts: OrderParts, viewer: Account): O
     predictMoney: yuan(order.predict_cents),
     createtime: formatDateTime(order.created_at),
     maintenanceTime: formatDateTime(order.maintenance_at),
+    finishTime: formatDateTime(order.finished_at),
     voucher: order.voucher ?? '[]',
     voucherText: order.voucher_text ?? '',
     payTime: formatDateTime(order.paid_at),

@@ -179,11 +179,15 @@ export async function nearestPoolOrders(
 }
 
 export const ALREADY_YOURS = '您已接单'
+const TAKEN_TEXT = '手慢了，订单已被其他师傅抢走'
+const CANCELLED_IN_POOL_TEXT = '订单已被客户取消'
 
 /**
  * Gives the order to the technician if it is still in the pool; of many at once exactly one succeeds. The
  * holder's repeat grab is his: answered as done while the order is still grabbed, with a plain "您已接单" once he
- * has moved it on; only others are told it was taken.
+ * has moved it on; only others are told it was taken. An order its customer cancelled while it waited in the pool
+ * is named cancelled to receiving technicians, the ones who could list and read it there; one that another
+ * technician held is named taken, like a missing one.
  */
 export async function grabOrder(db: Kysely<Database>, orderId: number, technician: Account, now: number) {
   await inTransaction(db, async (trx) => {
@@ -209,7 +213,9 @@ export async function grabOrder(db: Kysely<Database>, orderId: number, technicia
       throw fail(ALREADY_YOURS)
     }
     if (!technician.receiving) throw fail('请先开启接单')
+    if (order?.state === OrderStates.cancelled && order.technician_id === null)
+      throw fail(CANCELLED_IN_POOL_TEXT)
     // A missing order answers as a taken one, so grabbing cannot tell which order ids exist.
-    throw fail('手慢了，订单已被其他师傅抢走')
+    throw fail(TAKEN_TEXT)
   })
 }

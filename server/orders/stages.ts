@@ -1,5 +1,5 @@
-import type { Kysely } from 'kysely'
-import type { Account, Database, GoodsState, OrderState } from '../db/schema'
+import type { Kysely, Updateable } from 'kysely'
+import type { Account, Database, GoodsState, OrderState, OrderTable } from '../db/schema'
 import { fail, ReplyCode } from '../http/envelope'
 import { goodsStateNames, GoodsStates, notFromState, OrderStates } from './states'
 
@@ -13,11 +13,10 @@ export interface OrderStep {
   /** Who may take the step: the technician holding the order or the customer who placed it. */
   by: 'technician' | 'customer'
   /**
-   * The holder's repeat of the step just done is answered as done, changing nothing: a retry after a lost reply
-   * or a second tap must not read as a refusal. Steps with effects beyond the state (a voucher, a charge) keep
-   * refusing.
+   * States in which the holder's repeat of the step is answered as done, changing nothing: a retry after a lost
+   * reply or a second tap must not read as a refusal. Steps without them keep refusing.
    */
-  repeatIsDone?: true
+  doneIn?: readonly OrderState[]
 }
 
 /** The order's stage machine after grabbing; grabbing, completion and payment (`payment/charges.ts`) have their own checks. */
@@ -28,7 +27,7 @@ export const orderSteps = {
     to: OrderStates.onTheWay,
     stamp: 'started_at',
     by: 'technician',
-    repeatIsDone: true,
+    doneIn: [OrderStates.onTheWay],
   },
   arrive: {
     action: '确认到达',
@@ -36,7 +35,7 @@ export const orderSteps = {
     to: OrderStates.arrived,
     stamp: 'arrived_at',
     by: 'technician',
-    repeatIsDone: true,
+    doneIn: [OrderStates.arrived],
   },
   startRepair: {
     action: '开始维修',
@@ -44,7 +43,7 @@ export const orderSteps = {
     to: OrderStates.inRepair,
     stamp: 'maintenance_at',
     by: 'technician',
-    repeatIsDone: true,
+    doneIn: [OrderStates.inRepair],
   },
   complete: {
     action: '完成订单',
@@ -52,6 +51,13 @@ export const orderSteps = {
     to: OrderStates.repaired,
     stamp: 'finished_at',
     by: 'technician',
+    // "提交" again after going back from the payment wait, also once the customer has confirmed or paid.
+    doneIn: [
+      OrderStates.repaired,
+      OrderStates.awaitingPayment,
+      OrderStates.underWarranty,
+      OrderStates.completed,
+    ],
   },
   confirm: {
     action: '确认完成',
@@ -85,21 +91,25 @@ async function refusal(db: Kysely<Database>, step: OrderStep, orderId: number, c
     .where(ownerColumn(step), '=', caller.id)
     .executeTakeFirst()
   if (!order) return fail(ORDER_MISSING, ReplyCode.notFound)
-  if (step.repeatIsDone && order.state === step.to) return null
+  if (step.doneIn?.includes(order.state)) return null
   return notFromState(order.state, step.action)
 }
 
-/** Moves the caller's order one step on, only from the step's state; other callers and states change nothing. */
+/**
+ * Moves the caller's order one step on, only from the step's state, writing `changes` with it; other callers and
+ * states change nothing, and neither does a repeat answered as done.
+ */
 export async function takeOrderStep(
   db: Kysely<Database>,
   step: OrderStep,
   orderId: number,
   caller: Account,
   now: number,
+  changes: Updateable<OrderTable> = {},
 ): Promise<void> {
   const result = await db
     .updateTable('orders')
-    .set({ state: step.to, [step.stamp]: now })
+    .set({ ...changes, state: step.to, [step.stamp]: now })
     .where('id', '=', orderId)
     .where(ownerColumn(step), '=', caller.id)
     .where('state', '=', step.from)

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify'
 import type { Services } from '../services'
 import { afterOrderReportRoutes } from './afterOrderReports'
 import { invoiceRoutes } from './invoices'
@@ -6,9 +6,13 @@ import { ownRecordRoutes } from './ownRecords'
 import { walletRoutes } from './wallet'
 
 /** What accounts send about themselves: wallet, invoices, feedback, certification, after-order reports. */
-export function accountRecordRoutes(app: FastifyInstance, services: Services): void {
+export function accountRecordRoutes(
+  app: FastifyInstance,
+  services: Services,
+  limitCodeRequests: preHandlerAsyncHookHandler,
+): void {
   for (const kind of ['customer', 'technician'] as const) {
-    walletRoutes(app, services, kind)
+    walletRoutes(app, services, kind, limitCodeRequests)
     ownRecordRoutes(app, services, kind)
   }
   invoiceRoutes(app, services)

@@ -8,7 +8,7 @@ import {
 } from '../accounts/afterOrderReports'
 import { mediaListText } from '../files/fileRecords'
 import { badInput, ok } from '../http/envelope'
-import { NoInput } from '../http/fields'
+import { NoInput, textLength } from '../http/fields'
 import { caller, requireSignIn, TECHNICIAN } from '../http/signIn'
 import type { Services } from '../services'
 
@@ -58,7 +58,7 @@ export function afterOrderReportRoutes(app: FastifyInstance, services: Services)
       const technician = caller(request)
       const content = request.body.content.trim()
       if (!content) throw badInput('请填写经验总结')
-      if (content.length > EXPERIENCE_LIMIT) throw badInput(`经验总结不能超过${EXPERIENCE_LIMIT}个字`)
+      if (textLength(content) > EXPERIENCE_LIMIT) throw badInput(`经验总结不能超过${EXPERIENCE_LIMIT}个字`)
       const pictures = await mediaListText(
         db,
         urls,

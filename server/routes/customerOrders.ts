@@ -2,7 +2,7 @@ import { Type, type Static } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import { announceOrder, announceOutOfPool, announcePool } from '../events/announce'
 import { ok } from '../http/envelope'
-import { BodyId, idOf, Phone, QueryId } from '../http/fields'
+import { BodyId, idOf, Phone, QueryId, UserText } from '../http/fields'
 import { caller, CUSTOMER, requireSignIn } from '../http/signIn'
 import { cancelOrder } from '../orders/cancel'
 import { orderDetail, ownOrders } from '../orders/orderLists'
@@ -16,11 +16,11 @@ import type { Services } from '../services'
 const prefix = '/api/app/order/OrderApi'
 
 const GoodsForm = Type.Object({
-  remarks: Type.Optional(Type.String({ maxLength: 500 })),
+  remarks: Type.Optional(UserText(500)),
   voice: Type.Optional(Type.String({ maxLength: 4000 })),
   videoOrImg: Type.Optional(Type.String({ maxLength: 20000 })),
   faultId: BodyId,
-  serialNumber: Type.Optional(Type.String({ maxLength: 64 })),
+  serialNumber: Type.Optional(UserText(64)),
   commodityId: BodyId,
   modelId: BodyId,
   orderMold: Type.Integer(),
@@ -30,11 +30,11 @@ const GoodsForm = Type.Object({
 const PlaceBody = Type.Object({
   address: Type.String({ minLength: 1, maxLength: 100 }),
   addressNumber: Type.String({ minLength: 3, maxLength: 64 }),
-  addressDetail: Type.Optional(Type.String({ maxLength: 50 })),
+  addressDetail: Type.Optional(UserText(50)),
   makeTime: Type.Optional(Type.String({ maxLength: 19 })),
   makeType: Type.Union([Type.Literal(0), Type.Literal(1)]),
   phone: Phone,
-  name: Type.String({ maxLength: 20 }),
+  name: UserText(20),
   placeGoodsFroms: Type.Array(GoodsForm, { minItems: 1, maxItems: 20 }),
   /** The page's idempotency key: one per intent to order, sent again with every retry of it. */
   requestKey: Type.Optional(Type.String({ pattern: '^[A-Za-z0-9_-]{16,64}$' })),

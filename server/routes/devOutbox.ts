@@ -3,8 +3,8 @@ import type { FastifyInstance } from 'fastify'
 import type { OutboxSmsDriver } from '../auth/smsDriver'
 import { fail, ok, ReplyCode } from '../http/envelope'
 import { Phone } from '../http/fields'
+import { fromLoopback } from '../http/loopback'
 
-const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
 const OutboxQuery = Type.Object({ phone: Phone })
 
 /** Demo mode only: the latest text messages sent to a phone, for the simulator to show; loopback callers only. */
@@ -13,7 +13,7 @@ export function devOutboxRoutes(app: FastifyInstance, outbox: OutboxSmsDriver): 
     '/dev/sms',
     { schema: { querystring: OutboxQuery } },
     async (request) => {
-      if (!LOOPBACK.has(request.socket.remoteAddress ?? '')) throw fail('仅限本机访问', ReplyCode.forbidden)
+      if (!fromLoopback(request)) throw fail('仅限本机访问', ReplyCode.forbidden)
       return ok(await outbox.latest(request.query.phone))
     },
   )

@@ -1,7 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import { badInput, ok } from '../http/envelope'
-import { BodyId, idOf, NoInput } from '../http/fields'
+import { BodyId, idOf, NoInput, textLength } from '../http/fields'
 import { caller, CUSTOMER, requireSignIn } from '../http/signIn'
 import { applyInvoice, invoiceOrders, ownInvoices } from '../money/invoices'
 import type { Services } from '../services'
@@ -39,12 +39,12 @@ function checkedInvoiceForm(form: ApplyForm) {
   const title = form.title.trim()
   const enterprise = titleType === '1'
   if (!title) throw badInput(enterprise ? '请填写公司名称' : '请填写抬头名称')
-  if (title.length > 50) throw badInput('抬头名称不能超过50个字')
+  if (textLength(title) > 50) throw badInput('抬头名称不能超过50个字')
   const taxNumber = (form.taxNumber ?? '').trim().toUpperCase()
   if ((enterprise || invoiceType === '1') && !TAX_NUMBER.test(taxNumber))
     throw badInput('请填写正确的公司税号')
   const remark = (form.remark ?? '').trim()
-  if (remark.length > 100) throw badInput('更多内容不能超过100个字')
+  if (textLength(remark) > 100) throw badInput('更多内容不能超过100个字')
   const email = form.email.trim()
   if (!EMAIL.test(email) || email.length > 100) throw badInput('请填写正确的电子邮箱')
   return {

@@ -6,7 +6,7 @@ import { checkedPersonName } from '../accounts/personName'
 import { isMainlandMobile, PHONE_TEXT } from '../auth/phone'
 import type { AccountKind } from '../db/schema'
 import { badInput, ok } from '../http/envelope'
-import { NoInput } from '../http/fields'
+import { NoInput, textLength } from '../http/fields'
 import { caller, requireSignIn } from '../http/signIn'
 import type { Services } from '../services'
 
@@ -38,7 +38,7 @@ export function ownRecordRoutes(app: FastifyInstance, services: Services, kind: 
     async (request) => {
       const content = request.body.content.trim()
       if (!content) throw badInput('请填写反馈内容')
-      if (content.length > FEEDBACK_LIMIT) throw badInput(`反馈内容不能超过${FEEDBACK_LIMIT}个字`)
+      if (textLength(content) > FEEDBACK_LIMIT) throw badInput(`反馈内容不能超过${FEEDBACK_LIMIT}个字`)
       return ok(await addFeedback(db, caller(request), content, clock.now()))
     },
   )

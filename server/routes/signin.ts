@@ -68,6 +68,7 @@ export function signinRoutes(
       const phone = checkedPhone(request.params.phone)
       if (!services.sms) throw fail('短信服务暂不可用，请使用密码登录')
       await sendCode(services.db, services.sms, kind, phone, services.clock.now())
+      services.metrics.codeSent(kind)
       return ok(null)
     },
   )

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { announceMachine, announceOrder, announceOutOfPool } from '../events/announce'
 import { mediaListText } from '../files/fileRecords'
 import { badInput, fail, ok, okJsonText } from '../http/envelope'
-import { BodyId, idOf, NoInput, OrderIdQuery, QueryId } from '../http/fields'
+import { BodyId, idOf, NoInput, OrderIdQuery, QueryId, UserText } from '../http/fields'
 import { caller, requireSignIn, TECHNICIAN } from '../http/signIn'
 import { parsePosition } from '../orders/geo'
 import { ownOrders } from '../orders/orderLists'
@@ -12,7 +12,6 @@ import { poolList } from '../orders/poolRecords'
 import { goodsSteps, orderSteps, takeGoodsStep, takeOrderStep, type OrderStep } from '../orders/stages'
 import { GoodsStates, OrderStates, technicianTabs } from '../orders/states'
 import type { Services } from '../services'
-import { inTransaction } from '../db/transaction'
 
 const prefix = '/api/master/order/OrderApi'
 
@@ -24,7 +23,7 @@ const GoodsParams = Type.Object({ goodsId: QueryId })
 const CompleteBody = Type.Object({
   orderId: BodyId,
   voucher: Type.Optional(Type.String({ maxLength: 20000 })),
-  voucherText: Type.Optional(Type.String({ maxLength: 500 })),
+  voucherText: Type.Optional(UserText(100, '备注最多 100 个字')),
 })
 
 type OrderIdInput = { Querystring: Static<typeof OrderIdQuery> }
@@ -123,13 +122,10 @@ export function technicianOrderRoutes(app: FastifyInstance, services: Services):
         .where('order_goods.state', '!=', GoodsStates.repaired)
         .executeTakeFirstOrThrow()
       if (unfinished.count > 0) throw fail(`还有 ${unfinished.count} 台机器未完成维修`)
-      await inTransaction(db, async (trx) => {
-        await takeOrderStep(trx, orderSteps.complete, orderId, technician, clock.now())
-        await trx
-          .updateTable('orders')
-          .set({ voucher, voucher_text: request.body.voucherText?.trim() ?? '' })
-          .where('id', '=', orderId)
-          .execute()
+      // The voucher is written with the step, so a repeat answered as done keeps the first one.
+      await takeOrderStep(db, orderSteps.complete, orderId, technician, clock.now(), {
+        voucher,
+        voucher_text: request.body.voucherText?.trim() ?? '',
       })
       await announceOrder(services, request.log, orderId)
       return ok({ id: orderId })

@@ -1,6 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify'
 import { isMainlandMobile } from '../auth/phone'
+import { consumeCode, sendCode } from '../auth/smsCodes'
 import { checkedPersonName } from '../accounts/personName'
 import type { AccountKind } from '../db/schema'
 import { badInput, fail, ok } from '../http/envelope'
@@ -21,7 +22,20 @@ const CardBody = Type.Object({
   number: Type.String({ maxLength: 64 }),
   holderName: Type.String({ maxLength: 64 }),
   phone: Type.String({ maxLength: 32 }),
+  /** The SMS code sent to `phone` by `bankCardCode`. */
+  code: Type.Optional(Type.String({ maxLength: 16 })),
 })
+
+const CardCodeQuery = Type.Object({ phone: Type.String({ maxLength: 32 }) })
+
+const CARD_PHONE_TEXT = '请输入正确的银行预留手机号'
+
+/** The bank's phone as typed, or a refusal in the user's words. */
+function checkedCardPhone(typed: string): string {
+  const phone = typed.trim()
+  if (!isMainlandMobile(phone)) throw badInput(CARD_PHONE_TEXT)
+  return phone
+}
 
 const WithdrawBody = Type.Object({
   bankCardId: Type.Optional(Type.Union([BodyId, Type.Null()])),
@@ -34,11 +48,17 @@ const RechargeBody = Type.Object({
 })
 
 const WALLET_PAY_WAY = '4'
+const NO_SMS_TEXT = '短信服务暂不可用，暂时无法添加银行卡'
 
 /** Largest single recharge, yuan. */
 const RECHARGE_LIMIT_CENTS = 50_000 * 100
 
-export function walletRoutes(app: FastifyInstance, services: Services, kind: AccountKind): void {
+export function walletRoutes(
+  app: FastifyInstance,
+  services: Services,
+  kind: AccountKind,
+  limitCodeRequests: preHandlerAsyncHookHandler,
+): void {
   const { db, clock } = services
   const prefix = walletPrefix[kind]
   const signedIn = requireSignIn(services, [kind])
@@ -49,14 +69,29 @@ export function walletRoutes(app: FastifyInstance, services: Services, kind: Acc
     async (request) => ok(await ownBankCards(db, caller(request))),
   )
 
+  // The bank's phone proves itself with a code, as at the bank's own counter.
+  app.get<{ Querystring: Static<typeof CardCodeQuery> }>(
+    `${prefix}/bankCardCode`,
+    { schema: { querystring: CardCodeQuery }, preHandler: [signedIn, limitCodeRequests] },
+    async (request) => {
+      const phone = checkedCardPhone(request.query.phone)
+      if (!services.sms) throw fail(NO_SMS_TEXT)
+      await sendCode(db, services.sms, kind, phone, clock.now(), 'bankCard')
+      return ok(null)
+    },
+  )
+
   app.post<{ Body: Static<typeof CardBody> }>(
     `${prefix}/addBankCard`,
     { schema: { body: CardBody }, preHandler: signedIn },
     async (request) => {
       const digits = checkedCardNumber(request.body.number)
       const holderName = checkedPersonName(request.body.holderName, '持卡人姓名')
-      // Checked so that a mistyped number is caught now; the service has no use for keeping it.
-      if (!isMainlandMobile(request.body.phone.trim())) throw badInput('请输入正确的银行预留手机号')
+      // The phone is checked and proved, never kept.
+      const phone = checkedCardPhone(request.body.phone)
+      const code = request.body.code?.trim()
+      if (!code) throw badInput('请输入手机验证码')
+      await consumeCode(db, kind, phone, code, clock.now(), 'bankCard')
       return ok(await addBankCard(db, caller(request), { digits, holderName }, clock.now()))
     },
   )

@@ -124,3 +124,23 @@ export async function orderAwaitingPayment(service: TestService, customer: strin
   if (confirmed.code !== 0) throw new Error(`confirming failed: ${confirmed.msg}`)
   return order
 }
+
+/**
+ * Adds a bank card as the form does: a code for the bank's phone first, then the card with it. The clock moves
+ * past the wait before another code, so one phone can add several cards in a row.
+ */
+export async function addBankCard<T = unknown>(
+  service: TestService,
+  token: string,
+  kind: 'app' | 'master',
+  card: { number: string; holderName: string; phone: string },
+) {
+  const wallet = `api/${kind}/wallet/WalletApi`
+  await service.call('GET', `${wallet}/bankCardCode`, { token, query: { phone: card.phone } })
+  const outbox = await service.call<{ code: string }[]>('GET', '/dev/sms', { query: { phone: card.phone } })
+  service.clock.advance(61_000)
+  return service.call<T>('POST', `${wallet}/addBankCard`, {
+    token,
+    body: { ...card, code: outbox.data[0]?.code },
+  })
+}

@@ -85,3 +85,33 @@ describe('the pool size', () => {
     }
   })
 })
+
+describe('grabbing an order that left the pool', () => {
+  const grab = (orderId: number, token = technician) =>
+    service.call('GET', orderApi.grab, { token, query: { orderId } })
+  const cancel = (orderId: number) =>
+    service.call('POST', `${orderApi.cancel}/${orderId}`, { token: customer })
+
+  it('says so when the customer cancelled it in the pool, and names every other loss as taken', async () => {
+    const cancelledInPool = await placeOrder(service, customer, orderBody({ addressNumber: north(0.002) }))
+    expect((await pool()).map((order) => order.id)).toContain(cancelledInPool.id)
+    expect((await cancel(cancelledInPool.id)).code).toBe(0)
+    expect(await grab(cancelledInPool.id)).toMatchObject({ code: 1, msg: '订单已被客户取消' })
+
+    // Grabbed by a rival and then cancelled: for anyone else it was taken first.
+    const rival = await receivingTechnician(service, '13900000003')
+    const heldThenCancelled = await placeOrder(service, customer, orderBody({ addressNumber: north(0.003) }))
+    expect((await grab(heldThenCancelled.id, rival)).code).toBe(0)
+    expect((await cancel(heldThenCancelled.id)).code).toBe(0)
+    expect(await grab(heldThenCancelled.id)).toMatchObject({ code: 1, msg: '手慢了，订单已被其他师傅抢走' })
+
+    // An id that names no order reads like a taken one, so ids cannot be probed.
+    expect(await grab(cancelledInPool.id + 10_000)).toMatchObject({
+      code: 1,
+      msg: '手慢了，订单已被其他师傅抢走',
+    })
+    // Someone who is not receiving cannot have listed it.
+    const idle = await service.signIn('technician', '13900000004')
+    expect(await grab(cancelledInPool.id, idle)).toMatchObject({ code: 1, msg: '请先开启接单' })
+  })
+})

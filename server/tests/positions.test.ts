@@ -137,7 +137,7 @@ describe('the position of the technician on the way', () => {
     ['one number', '120.150000', '当前位置不正确'],
     ['three numbers', '120.15,30.28,5', '当前位置不正确'],
     ['words', 'east,north', '当前位置不正确'],
-    ['nothing', '', '请求内容中的 addressNumber 不正确'],
+    ['nothing', '', '当前位置不正确'],
   ])('is refused with %s', async (_case, addressNumber, message) => {
     const order = await grabbedOrder()
     await step(orderApi.setOff, order.id)

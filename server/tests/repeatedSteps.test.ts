@@ -91,17 +91,27 @@ describe('the holder repeating the step he has just taken', () => {
     expect(await stored()).toEqual(before)
   })
 
-  it('finishing the order is not a repeatable step: a second completion keeps the first voucher', async () => {
+  it('completing again after going back from the payment wait is answered as done and keeps the first voucher', async () => {
     const second = goodsId(1)()
     for (const path of [orderApi.startGoods, orderApi.finishGoods])
       expect(await service.call('POST', `${path}/${second}`, { token: holder })).toMatchObject({ code: 0 })
-    const complete = (voucherText: string) =>
+    const complete = (voucherText: string, token = holder) =>
       service.call('POST', orderApi.complete, {
-        token: holder,
+        token,
         body: { orderId: order.id, voucher: '[]', voucherText },
       })
-    expect(await complete('已修好')).toMatchObject({ code: 0 })
-    expect((await complete('改过的备注')).code).not.toBe(0)
-    expect((await stored()).order.voucher_text).toBe('已修好')
+    const first = await complete('已修好')
+    expect(first).toEqual({ code: 0, msg: expect.any(String), data: { id: order.id } })
+    const after = await stored()
+
+    service.clock.advance(60_000)
+    expect(await complete('改过的备注')).toEqual(first)
+    expect(await stored()).toEqual(after)
+    expect((await complete('别人的备注', rival)).code).not.toBe(0)
+
+    // The customer confirms meanwhile: the technician's completion is still done.
+    expect((await service.call('POST', `${orderApi.confirm}/${order.id}`, { token: customer })).code).toBe(0)
+    expect(await complete('改过的备注')).toEqual(first)
+    expect((await stored()).order).toMatchObject({ state: 7, voucher_text: '已修好' })
   })
 })

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { recordsDb } from '../db/recordsSchema'
 import { passesLuhn } from '../money/bankCards'
 import { startTestService, type TestService } from '../testing/harness'
-import { CUSTOMER_PHONE, TECHNICIAN_PHONE } from '../testing/fixtures'
+import { addBankCard, CUSTOMER_PHONE, TECHNICIAN_PHONE } from '../testing/fixtures'
 import type { PaymentDriver } from '../payment/paymentDriver'
 
 const WALLET = { customer: 'api/app/wallet/WalletApi', technician: 'api/master/wallet/WalletApi' }
@@ -38,9 +38,9 @@ afterEach(() => service.close())
 
 const addCard = (
   token: string,
-  body: Record<string, unknown>,
+  card: { number: string; holderName: string; phone: string },
   kind: 'customer' | 'technician' = 'customer',
-) => service.call<Card>('POST', `${WALLET[kind]}/addBankCard`, { token, body })
+) => addBankCard<Card>(service, token, kind === 'customer' ? 'app' : 'master', card)
 const balanceOf = async (token: string, kind: 'customer' | 'technician' = 'customer') =>
   (await service.call<{ amount: number }>('GET', INFO[kind], { token })).data.amount
 const withdraw = (token: string, body: Record<string, unknown>) =>
@@ -111,6 +111,46 @@ describe('bank cards', () => {
     expect(
       (await service.call<Card[]>('GET', `${WALLET.customer}/bankCardList`, { token: customer })).data,
     ).toEqual([])
+  })
+
+  it('need the code sent to the bank’s phone; a sign-in code is no such code, nor the other way round', async () => {
+    const phone = '13612345678'
+    const card = { number: ICBC_CARD, holderName: '王芳', phone }
+    const send = (code?: string) =>
+      service.call('POST', `${WALLET.customer}/addBankCard`, { token: customer, body: { ...card, code } })
+    const outboxCode = async () =>
+      (await service.call<{ code: string }[]>('GET', '/dev/sms', { query: { phone } })).data[0].code
+
+    expect(await send()).toMatchObject({ code: 400, msg: '请输入手机验证码' })
+    expect(
+      await service.call('GET', `${WALLET.customer}/bankCardCode`, {
+        token: customer,
+        query: { phone: '123' },
+      }),
+    ).toMatchObject({ code: 400, msg: '请输入正确的银行预留手机号' })
+    expect(await service.call('GET', `${WALLET.customer}/bankCardCode`, { query: { phone } })).toMatchObject({
+      code: 401,
+    })
+
+    await service.call('GET', 'api/app/sso/AppSSOApi/code/13612345678')
+    const signInCode = await outboxCode()
+    expect((await send(signInCode)).code).not.toBe(0)
+
+    expect(
+      await service.call('GET', `${WALLET.customer}/bankCardCode`, { token: customer, query: { phone } }),
+    ).toMatchObject({ code: 0 })
+    const bankCode = await outboxCode()
+    expect(bankCode).not.toBe(signInCode)
+    expect(await send(bankCode === '000000' ? '111111' : '000000')).toMatchObject({ msg: '验证码错误' })
+    const login = await service.call('POST', 'api/app/sso/AppSSOApi/loginCode', {
+      body: { phone, code: bankCode },
+    })
+    expect(login.code).not.toBe(0)
+    expect(await send(bankCode)).toMatchObject({ code: 0, data: { tail: ICBC_CARD.slice(-4) } })
+    // Used up: the same code adds no second card.
+    expect((await send(bankCode)).code).not.toBe(0)
+    const list = await service.call<Card[]>('GET', `${WALLET.customer}/bankCardList`, { token: customer })
+    expect(list.data).toHaveLength(1)
   })
 
   it('need a sign-in of the right kind', async () => {

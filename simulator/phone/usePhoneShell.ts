@@ -78,6 +78,12 @@ export function usePhoneShell(name: PhoneName) {
     visitedTabs.add(index)
   }
 
+  /** The root page cannot close: asked to, it shows the page's home, as the app's first screen. */
+  function showHome(sender: Window): void {
+    if (name === 'customer') selectTab(0)
+    else sender.location.replace(rootAddresses[0])
+  }
+
   function presentSignIn(route = 'login'): void {
     stack.open({ kind: 'page', url: pageAddress(route) + NATIVE_MARKER, signIn: true })
   }
@@ -93,7 +99,7 @@ export function usePhoneShell(name: PhoneName) {
     const entry = logEntry(message, reaction.kind === 'ignore' ? reaction.reason : undefined)
     log.push(entry)
     if (reaction.kind === 'close') {
-      if (entryId === rootId) entry.note = 'the root page stays'
+      if (entryId === rootId) showHome(sender)
       else stack.close(entryId)
     } else if (reaction.kind === 'open') {
       if (reaction.entry.kind === 'page' && alreadyShown(reaction.entry.url)) entry.note = 'already shown'

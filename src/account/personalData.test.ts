@@ -5,6 +5,7 @@ import type { AccountKind, PersonalInfo } from '@/signin/types'
 import noHeadUrl from '@/frame/assets/no-head.svg'
 import { UPLOAD_PATH } from '@/frame/request/uploadFile'
 import { bridged, settle } from '@/frame/testing/mountScreen'
+import type { CertificationRecord } from './recordPaths'
 import CustomerPersonalInfo from './customer/PersonalInfo.vue'
 import TechnicianPersonalInfo from './technician/PersonalInfo.vue'
 import { UPLOADED_URL, mountAccountScreen, requestsTo, sentTo, service } from './testing/accountPage'
@@ -162,6 +163,17 @@ describe('changing the head picture', () => {
 })
 
 describe('the other rows', () => {
+  it.each<[AccountKind, CertificationRecord]>([
+    ['customer', { state: '已认证', name: '张伟', idNumber: '1101**********002X' }],
+    ['technician', { state: '已认证', name: '李强', idNumber: '3306**********0013' }],
+    ['customer', { state: '未认证', name: '', idNumber: '' }],
+  ])('the %s "实名认证" row reads the state the service holds: %j', async (kind, identity) => {
+    service.identity = identity
+    const { wrapper } = await mountAccountScreen(SCREENS[kind], kind, 'personalInfo')
+    expect(cell(wrapper, '实名认证').find('.van-cell__value').text()).toBe(identity.state)
+    if (kind === 'customer') expect(cell(wrapper, '企业认证').find('.van-cell__value').text()).toBe('未认证')
+  })
+
   it.each<[AccountKind, string, string]>([
     ['customer', '实名认证', 'personalCertificate'],
     ['customer', '企业认证', 'companyCertificate'],

@@ -1,4 +1,4 @@
-import { onMounted, reactive } from 'vue'
+import { onMounted, reactive, ref } from 'vue'
 import { showConfirmDialog } from 'vant'
 // The question dialog's styles; the function call is not seen by the on-demand import.
 import 'vant/es/style/base.css'
@@ -7,12 +7,15 @@ import 'vant/es/popup/index.css'
 import 'vant/es/button/index.css'
 import 'vant/es/dialog/index.css'
 import { BridgeAction, bridgeCall } from '@/frame/bridge/bridge'
+import { dataOf } from '@/frame/request/dataOf'
 import { uploadFile } from '@/frame/request/uploadFile'
 import { usePageKind } from '@/frame/router/pageKind'
 import { useServices } from '@/frame/services'
 import { signinPaths } from '@/signin/paths'
 import { startVerification } from '@/signin/verify'
 import { useLoginState } from '@/signin/loginState'
+import { whenShown } from './whenShown'
+import { ownRecordPaths, type CertificationRecord } from './recordPaths'
 import { headPictureBody, textChangeBody, type ChangeMark, type UpdateBody } from './updateBodies'
 
 interface ChangeDialog {
@@ -50,9 +53,18 @@ export function usePersonalData() {
   const { store, login, info, signedInPicture } = useLoginState()
   const { $request, $msg } = useServices()
   const dialog = reactive(closedDialog())
-  const updatePath = signinPaths[usePageKind()].updateInfo
+  const kind = usePageKind()
+  const updatePath = signinPaths[kind].updateInfo
+  const identityState = ref<CertificationRecord['state']>()
 
   onMounted(() => startVerification(store))
+  // Read again whenever the screen is shown: the shell's certification lies over it and may have just ended.
+  whenShown(() => void readIdentityState())
+
+  async function readIdentityState() {
+    const record = await dataOf($request().get<CertificationRecord>(ownRecordPaths(kind).certification))
+    identityState.value = record.state
+  }
 
   function onTap(label: string) {
     if (label in TEXT_CHANGES) Object.assign(dialog, closedDialog(), TEXT_CHANGES[label], { shown: true })
@@ -95,5 +107,5 @@ export function usePersonalData() {
     if (confirmed) await revise(headPictureBody(info.value, url), '更换头像成功!')
   }
 
-  return { login, info, signedInPicture, dialog, onTap, confirmChange, changeHeadPicture }
+  return { login, info, signedInPicture, identityState, dialog, onTap, confirmChange, changeHeadPicture }
 }

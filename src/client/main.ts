@@ -3,6 +3,7 @@ import { common } from '@/frame/store/common'
 import { createLocationModule } from '@/frame/store/location'
 import { tabBar } from '@/frame/store/tabBar'
 import { installCustomerGuards } from '@/frame/router/guards'
+import { keepOrder } from '@/customer/store/keptOrder'
 import { createOrderModule } from '@/customer/store/orderModule'
 import { createLoginModule } from '@/signin/loginModule'
 import { signinPaths } from '@/signin/paths'
@@ -20,5 +21,6 @@ void startPage({
   }),
   routes: customerRoutes,
   installGuards: installCustomerGuards,
+  storePlugins: [keepOrder],
   withTabBar: true,
 })

@@ -39,6 +39,8 @@ export interface OrderRecord {
   makeType: number
   makeTime?: string
   maintenanceTime?: string
+  /** When the technician finished the repair; "" until then. */
+  finishTime?: string
   address?: string
   addressNumber: string
   /** The site's door number. */

@@ -29,11 +29,16 @@ export interface PageDefinition {
   modules: (parts: PageParts) => ModuleTree<unknown>
   routes: RouteRecordRaw[]
   installGuards: (router: Router, store: Store<unknown>) => void
+  /** Store plugins of the page, e.g. one that keeps a module's state across a reload. */
+  storePlugins?: ((store: Store<unknown>) => void)[]
   withTabBar: boolean
 }
 
 /** Ends the current task, so the browser can paint and take taps before the next step of start-up. */
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
+
+/** Told when the screens' shared code could not be fetched. */
+const LATE_FAILED_TEXT = '页面加载失败，请检查网络后重试'
 
 export async function startPage(page: PageDefinition): Promise<void> {
   const loaded = new Promise((resolve) => window.addEventListener('load', resolve, { once: true }))
@@ -54,12 +59,24 @@ export async function startPage(page: PageDefinition): Promise<void> {
   })
   const store: Store<unknown> = createStore({
     modules: page.modules({ request, router: () => router, map: loadMapService }),
+    plugins: page.storePlugins,
   })
   const router = createRouter({ history: createWebHashHistory(), routes: [...sharedRoutes, ...page.routes] })
   page.installGuards(router, store)
   const services = frameServices(request)
-  // The home needs none of the services loaded after it; any other screen is shown once they are in.
-  router.beforeResolve((to) => (to.name === 'home' ? undefined : services.loadLate().then(() => undefined)))
+  // The home needs none of the services loaded after it; any other screen is shown once they are in. When
+  // they cannot be fetched the user stays where he is and is told; his next tap fetches them again.
+  router.beforeResolve((to) =>
+    to.name === 'home'
+      ? undefined
+      : services.loadLate().then(
+          () => undefined,
+          () => {
+            dangerNotice(LATE_FAILED_TEXT)
+            return false
+          },
+        ),
+  )
   const app = createApp(App, { withTabBar: page.withTabBar }).use(store).use(router).use(services)
 
   await nextTask()
@@ -68,7 +85,8 @@ export async function startPage(page: PageDefinition): Promise<void> {
   // What the other screens need is fetched in the background only once the first one is in place, so it
   // never competes with it.
   void Promise.all([loaded, router.isReady()]).then(() => {
-    whenIdle(() => void services.loadLate())
+    // A failure here is left to the next screen change, which tries again.
+    whenIdle(() => void services.loadLate().catch(() => undefined))
     prefetchScreens()
   })
 }

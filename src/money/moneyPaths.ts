@@ -7,6 +7,7 @@ export function walletPaths(kind: AccountKind) {
   return {
     bankCards: `${api}bankCardList`,
     addBankCard: `${api}addBankCard`,
+    bankCardCode: `${api}bankCardCode`,
     withdraw: `${api}withdraw`,
     withdrawals: `${api}withdrawalList`,
     recharge: `${api}recharge`,

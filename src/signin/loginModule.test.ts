@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createStore, type Store } from 'vuex'
-import type { Router } from 'vue-router'
+import { START_LOCATION, type Router } from 'vue-router'
 import { createRequestFactory } from '@/frame/request/createRequestFactory'
 import { settings } from '@/frame/settings'
 import { json, startEnvelopeServer, type Handler } from '@/frame/testing/envelopeServer'
@@ -36,9 +36,11 @@ beforeEach(() => {
   notices = []
 })
 
-function page(kind: AccountKind, fullPath = '/') {
+/** A page whose router shows `shown` (a path, or the start before any screen is shown). */
+function page(kind: AccountKind, shown: string | typeof START_LOCATION = '/') {
   const replace = vi.fn().mockResolvedValue(undefined)
-  const router = { replace, currentRoute: { value: { fullPath } } } as unknown as Router
+  const current = typeof shown === 'string' ? { fullPath: shown } : shown
+  const router = { replace, currentRoute: { value: current } } as unknown as Router
   const store: Store<{ login: LoginState }> = createStore<{ login: LoginState }>({
     modules: {
       login: createLoginModule(
@@ -138,11 +140,17 @@ describe('a token the service refuses', () => {
   })
   afterEach(() => vi.restoreAllMocks())
 
-  it.each<AccountKind>(['customer', 'technician'])(
-    '%s: clears token and record and hands sign-in to the shell once, back to the screen',
-    async (kind) => {
+  it.each<[AccountKind, string, string | typeof START_LOCATION, string]>([
+    ['customer', 'on a screen', '/orderDetail?id=7', '/orderDetail?id=7'],
+    ['technician', 'on a screen', '/orderDetail?id=7', '/orderDetail?id=7'],
+    ['customer', 'while the page starts', START_LOCATION, '/waitReceiveOrder'],
+  ])(
+    '%s %s: clears token and record and hands sign-in to the shell once; the page keeps the way back',
+    async (kind, _case, shown, wayBack) => {
+      window.history.replaceState(null, '', '/client.html#/waitReceiveOrder#noBack#')
+      sessionStorage.clear()
       localStorage.setItem('token', 'stale')
-      const { store, login } = page(kind, '/orderDetail?id=7')
+      const { store, login } = page(kind, shown)
       // Start-up and the polls of the screen all carry the stale token at once.
       const checks = [1, 2, 3].map(() => store.dispatch('login/verifyLogStatus').catch(() => 'failed'))
       await settle()
@@ -155,8 +163,8 @@ describe('a token the service refuses', () => {
       expect(login()).toMatchObject({ isLogin: false, authToken: '', personalInfo: {} })
       const handOvers = signInHandOvers()
       expect(handOvers).toHaveLength(1)
-      const address = new URL(handOvers[0])
-      expect(address.hash).toBe(`#/login?redirect=${encodeURIComponent('/orderDetail?id=7')}`)
+      expect(new URL(handOvers[0]).hash).toBe('#/login')
+      expect(sessionStorage.getItem('signinReturn')).toBe(wayBack)
     },
   )
 

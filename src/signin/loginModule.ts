@@ -1,10 +1,11 @@
 import type { Module } from 'vuex'
-import type { Router } from 'vue-router'
+import { START_LOCATION, type Router } from 'vue-router'
 import noHeadUrl from '@/frame/assets/no-head.svg'
 import { readToken, writeToken } from '@/frame/checks'
 import { $msg } from '@/frame/msg'
 import { dataOf } from '@/frame/request/dataOf'
 import { presentSignin } from '@/frame/router/guards'
+import { loadedScreenPath } from '@/frame/router/signinReturn'
 import type { RequestFactory } from '@/frame/request/types'
 import { signinPaths } from './paths'
 import type { AccountKind, PersonalInfo } from './types'
@@ -144,7 +145,9 @@ export function createLoginModule(
         commit('SET_PERSONAL_INFO', {})
         commit('SET_IS_LOGIN', false)
         commit('SET_TOKEN', '')
-        presentSignin(router().currentRoute.value.fullPath)
+        // Before the first screen is shown the router still stands at its start: the way back is the address loaded.
+        const shown = router().currentRoute.value
+        presentSignin(shown === START_LOCATION ? loadedScreenPath() : shown.fullPath)
       },
       /**
        * Signs the page out at once, then has the service forget the token, so a copy of it left anywhere stops

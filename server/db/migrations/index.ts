@@ -10,7 +10,8 @@ import * as positions from './008_positions'
 import * as accountRecords from './009_account_records'
 import * as rateCounters from './010_rate_counters'
 import * as smsOutbox from './011_sms_outbox'
-import * as streamEvents from './012_stream_events'
+import * as smsCodePurposes from './012_sms_code_purposes'
+import * as streamEvents from './013_stream_events'
 
 /** Numbered migrations, applied in name order; add new ones at the end, never change what an applied one does. */
 const migrations: Record<string, Migration> = {
@@ -25,7 +26,8 @@ const migrations: Record<string, Migration> = {
   '009_account_records': accountRecords,
   '010_rate_counters': rateCounters,
   '011_sms_outbox': smsOutbox,
-  '012_stream_events': streamEvents,
+  '012_sms_code_purposes': smsCodePurposes,
+  '013_stream_events': streamEvents,
 }
 
 export const migrationProvider: MigrationProvider = {

@@ -1,5 +1,3 @@
-import type { CertificationRecord } from '../recordPaths'
-
 export interface CertificateEntry {
   title: string
   subline: string
@@ -49,16 +47,3 @@ export const technicianEntries: CertificateEntry[] = [
     route: 'applyMentorInstall',
   },
 ]
-
-/** The account's own identity certification, first in both centres; once certified it opens nothing. */
-export function identityEntry(record: CertificationRecord): CertificateEntry {
-  const certified = record.state === '已认证'
-  return {
-    title: '实名认证',
-    subline: certified ? `${record.name} ${record.idNumber}` : '身份信息与人脸识别',
-    status: record.state,
-    icon: 'idcard',
-    colour: '#007dff',
-    route: certified ? undefined : 'personalCertificate',
-  }
-}

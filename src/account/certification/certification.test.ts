@@ -10,29 +10,30 @@ const ENTRY = '.certificate-entry'
 
 const replies = useReplyServer()
 
-describe('identity state in the certification centre', () => {
-  it.each([
-    ['未认证', 'personalCertificate'],
-    ['已认证', 'certificateAuthority'],
-  ] as const)('shows "%s" from the service; a tap then leads to %s', async (state, route) => {
-    replies.answer(
-      'api/app/user/AppUserApi/certification',
-      replies.ok({ state, name: '张伟', idNumber: '1101**********002X' }),
-    )
-    const screen = await mountScreen(ClientCertificateAuthority, {
-      at: 'certificateAuthority',
-      service: replies.origin(),
-    })
-    await settle()
-    const entry = screen.wrapper.findAll(ENTRY).find((candidate) => candidate.text().includes('实名认证'))
-    expect(entry?.find(`${ENTRY}__status`).text()).toBe(state)
-    await entry?.trigger('click')
-    await flushPromises()
-    expect(screen.routeName()).toBe(route)
-  })
-})
-
 describe('certificate centres', () => {
+  it.each([
+    [
+      'client',
+      ClientCertificateAuthority,
+      ['顾问帮认证', '讲师认证', '供应商认证'],
+      ['暂未开放', '审核中', '暂未开放'],
+    ],
+    [
+      'mentor',
+      MentorCertificateAuthority,
+      ['维修师傅认证', '配送师傅认证', '安装师傅认证'],
+      ['立即申请', '立即申请', '立即申请'],
+    ],
+  ] as const)(
+    'the %s centre shows its three roles and nothing else',
+    async (page, screen, titles, states) => {
+      const { wrapper } = await mountScreen(screen, { page, at: 'certificateAuthority' })
+      await settle()
+      expect(wrapper.findAll(`${ENTRY}__text strong`).map((title) => title.text())).toEqual(titles)
+      expect(wrapper.findAll(`${ENTRY}__status`).map((state) => state.text())).toEqual(states)
+    },
+  )
+
   it.each([
     ['顾问帮认证', 'certificateAuthority'],
     ['讲师认证', 'applyLecturer'],

@@ -5,6 +5,7 @@ import { json, startEnvelopeServer, type Handler } from '@/frame/testing/envelop
 import { BASE, mountScreen, settle } from '@/frame/testing/mountScreen'
 import { signinPaths } from '@/signin/paths'
 import type { AccountKind, PersonalInfo } from '@/signin/types'
+import { ownRecordPaths, type CertificationRecord } from '../recordPaths'
 
 export const TOKEN = 'account-token'
 export const UPLOADED_URL = '/files/head-new.png'
@@ -15,6 +16,7 @@ export const service = {
   info: {} as PersonalInfo,
   updateReply: { code: 0, msg: '' } as { code: number; msg: string },
   myOrderReply: { code: 0, msg: '', data: [] as unknown } as { code: number; msg: string; data?: unknown },
+  identity: { state: '未认证', name: '', idNumber: '' } as CertificationRecord,
 }
 
 const ok = (data: unknown) => ({ code: 0, msg: '', data })
@@ -34,6 +36,9 @@ beforeAll(async () => {
       json(ok({ name: 'head.png', url: UPLOADED_URL, size: 3, type: 'image/png' }))(req, res, body),
     [BASE + MY_ORDER_PATH]: (req, res, body) => json(service.myOrderReply)(req, res, body),
   }
+  for (const kind of ['customer', 'technician'] as const)
+    routes[BASE + ownRecordPaths(kind).certification] = (req, res, body) =>
+      json(ok(service.identity))(req, res, body)
   for (const paths of Object.values(signinPaths)) {
     routes[BASE + paths.personalInfo] = (req, res, body) => json(ok(service.info))(req, res, body)
     routes[BASE + paths.updateInfo] = updateInfo
@@ -48,6 +53,7 @@ beforeEach(() => {
   service.info = {}
   service.updateReply = { code: 0, msg: '' }
   service.myOrderReply = ok([])
+  service.identity = { state: '未认证', name: '', idNumber: '' }
 })
 
 /** Mounts a screen of the page of `kind` at the route `at`, signed in with the stand-in service's record. */

@@ -1,4 +1,6 @@
 /** Fixed sample content of the after-sale screens. */
+export const sampleArrival = '14:30'
+
 export const sampleEvaluation = {
   score: '2.5分',
   tag: '高级维修',

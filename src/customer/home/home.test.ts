@@ -142,6 +142,13 @@ describe('appointment time picker', () => {
     expect(pickedTime(values, min)).toEqual(time)
   })
 
+  it('"确认" without moving a column takes the time the sheet shows', async () => {
+    const picker = mount(DateTimePicker, { props: { minDate: min, modelValue: '' } })
+    await picker.find('.van-picker__confirm').trigger('click')
+    expect(picker.emitted('update:modelValue')).toEqual([[new Date(2030, 11, 31, 22, 45)]])
+    expect(picker.emitted('close')).toHaveLength(1)
+  })
+
   it('moving a column picks the time; cancel only closes the sheet and keeps it', async () => {
     const picker = mount(DateTimePicker, { props: { minDate: min, modelValue: '' } })
     picker.findComponent({ name: 'van-picker' }).vm.$emit('change', {

@@ -63,6 +63,19 @@ describe('machine choice', () => {
     expect(page.store.state.order.typeSelectedList[1]).toEqual({ id: 51, commodityId: 5, name: 'JH-8800A' })
   })
 
+  it('stops at 20 machines and says so; one of the 20 can still be taken off', async () => {
+    const page = await openChoice()
+    const twenty = Array.from({ length: 20 }, (_, at) => ({ id: 100 + at, commodityId: 5, name: `M-${at}` }))
+    page.store.state.order.typeSelectedList.push(...twenty)
+    await page.tap('高速平缝机')
+    await page.tap('JH-8800A')
+    expect(page.notices.warning).toEqual(['一次最多选择20台机器'])
+    expect(page.chosen()).toHaveLength(20)
+    page.store.state.order.typeSelectedList.splice(19, 1, { id: 52, commodityId: 5, name: 'JH-8800D' })
+    await page.tap('JH-8800D')
+    expect(page.chosen()).toHaveLength(19)
+  })
+
   it('keeps the models shown when the brand changes until the title is tapped', async () => {
     const page = await openChoice()
     await page.tap('高速平缝机')

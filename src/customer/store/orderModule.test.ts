@@ -217,13 +217,13 @@ describe('placing an order', () => {
 
   it.each([
     [
-      'a position without a name',
+      'a position without a name by its coordinates text',
       { name: '120.1551,30.2741', location: { lng: 120.1551, lat: 30.2741 } },
-      '当前位置',
+      '120.1551,30.2741',
     ],
-    ['an empty name', { name: '', location: { lng: 120, lat: 30 } }, '当前位置'],
+    ['an empty name by its coordinates', { name: '', location: { lng: 120.5, lat: 30 } }, '120.5,30'],
     ['a picked place', { name: '文三路 90 号', location: { lng: '120.1', lat: '30.2' } }, '文三路 90 号'],
-  ])('names %s readably', (_case, addressSelected, address) => {
+  ])('names %s', (_case, addressSelected, address) => {
     expect(draft({ addressSelected })).toMatchObject({ body: { address } })
   })
 

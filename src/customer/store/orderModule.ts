@@ -2,6 +2,7 @@ import type { Module } from 'vuex'
 import { dataOf } from '@/frame/request/dataOf'
 import type { RequestFactory } from '@/frame/request/types'
 import { carriedAppointment, carryAppointmentTime, carryIsAppointment } from './appointmentCarry'
+import { keptOrder } from './keptOrder'
 import { orderPaths } from './paths'
 import { stepCall } from './stepsUnderWay'
 import type {
@@ -43,6 +44,7 @@ function initialState(): OrderState {
     waitReceiveOrderId: null,
     alreadyReceiveOrderId: null,
     alreadyConfirmOrderId: null,
+    ...keptOrder(),
   }
 }
 

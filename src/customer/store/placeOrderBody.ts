@@ -31,13 +31,10 @@ function goodsForm(entry: MachineEntry): PlaceGoodsForm {
   }
 }
 
-/** What the technician reads for a current position that the location service gave no name. */
-export const UNNAMED_PLACE = '当前位置'
-
-/** The place's own name; a name that is only its coordinates (a position without a name) is no address to read. */
+/** The place's name; a position without one goes by its coordinates, as the location store writes them. */
 function placeName(place: PlaceRecord): string {
   const { name, location } = place
-  return !name || name === `${location.lng},${location.lat}` ? UNNAMED_PLACE : name
+  return name || `${location.lng},${location.lat}`
 }
 
 /** The place-order request, or the warning that stops it; a machine's warning wins over the address warning. */

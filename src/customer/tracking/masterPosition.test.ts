@@ -9,7 +9,6 @@ import { mountScreen, settle } from '@/frame/testing/mountScreen'
 import AlreadyReceiveOrder from './AlreadyReceiveOrder.vue'
 import { MOVER_LABEL } from './masterPosition'
 import OrderDetail from './OrderDetail.vue'
-import { sampleArrival } from './orderSample'
 
 const BASE = '/velmo-Jinzhentongdata/'
 const ORDER_ID = 41
@@ -132,7 +131,7 @@ describe('the technician on the way on the accepted screen', () => {
       at('120.15,30.2844', 499, '2030-01-15 09:03:09'),
     ]
     const { wrapper } = await openAccepted(10, 10, 10, 10, 3)
-    expect([arrival(wrapper), mover(wrapper)]).toEqual([`预计到达时间：${sampleArrival}`, undefined])
+    expect([arrival(wrapper), mover(wrapper)]).toEqual(['预计到达时间：', undefined])
     await tick()
     expect(arrival(wrapper)).toBe('预计到达时间：09:33')
     expect(mover(wrapper)).toMatchObject({ point: ['120.15', '30.38'], label: MOVER_LABEL })
@@ -148,10 +147,10 @@ describe('the technician on the way on the accepted screen', () => {
     expect(positionCalls()).toHaveLength(4)
   })
 
-  it('asks for no position before he sets off, and keeps the sample time', async () => {
+  it('asks for no position before he sets off, and shows no arrival time', async () => {
     const { wrapper } = await openAccepted(2)
     await tick()
-    expect([arrival(wrapper), positionCalls()]).toEqual([`预计到达时间：${sampleArrival}`, []])
+    expect([arrival(wrapper), positionCalls()]).toEqual(['预计到达时间：', []])
   })
 
   it('drops a position answered after the order has left the road', async () => {

@@ -6,8 +6,6 @@ import moverPicture from './pictures/mentor-marker.svg'
 import { sitePoint } from './sitePoint'
 
 const ON_THE_WAY = 10
-/** Orders not yet reached by their technician; after these there is nothing left to estimate. */
-const BEFORE_ARRIVAL = new Set([1, 2, ON_THE_WAY])
 export const ARRIVING_SOON_METRES = 500
 export const ARRIVING_SOON = '即将到达'
 export const MOVER_LABEL = '师傅位置'
@@ -51,12 +49,8 @@ export function useMasterPosition(orderDetail: Ref<Partial<OrderRecord>>) {
     const point = sitePoint(position.value?.addressNumber)
     return point && { point, picture: moverPicture, label: MOVER_LABEL }
   })
-  /** Undefined leaves the row to its sample time: no position yet. */
-  const arrival = computed(() => {
-    if (position.value) return estimateOf(position.value)
-    const { orderType } = orderDetail.value
-    return orderType === undefined || BEFORE_ARRIVAL.has(orderType) ? undefined : ''
-  })
+  /** No time before his first report, nor once he is no longer on the way. */
+  const arrival = computed(() => (position.value ? estimateOf(position.value) : ''))
 
   return { mover, arrival }
 }

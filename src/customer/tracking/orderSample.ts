@@ -1,6 +1,4 @@
 /** Fixed sample content of the order screens: the service supplies none of it. */
-export const sampleArrival = '14:30'
-
 export const sampleOrder = {
   machine: '兄弟 S-7300A',
   fault: '断线跳针',

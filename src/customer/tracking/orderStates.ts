@@ -58,7 +58,8 @@ const ORDER_STATES: Record<number, OrderStateView> = {
     listLabel: '待付款',
     colour: '#0064D2',
     opens: { mutation: 'SET_ALREADY_CONFIRM_ORDER_ID', route: 'orderDetail' },
-    acceptedLabel: UNKNOWN,
+    // Back from the payment screen the order reads as what it awaits.
+    acceptedLabel: '待付款',
   },
   8: { listLabel: '质保中', colour: '#284894', acceptedLabel: UNKNOWN },
   9: underway(UNKNOWN),

@@ -7,7 +7,9 @@ import { signinPaths } from '@/signin/paths'
 import { json, startEnvelopeServer, type Handler } from '@/frame/testing/envelopeServer'
 import { setPageShown, stubEventSource } from '@/frame/testing/fakeEventSource'
 import { mountScreen, settle } from '@/frame/testing/mountScreen'
+import { mount } from '@vue/test-utils'
 import AlreadyReceiveOrder from './AlreadyReceiveOrder.vue'
+import MentorDetail from './MentorDetail.vue'
 import OrderDetail from './OrderDetail.vue'
 import OrderRepairHeader from './OrderRepairHeader.vue'
 import PaymentComplete from './PaymentComplete.vue'
@@ -30,8 +32,12 @@ const order = (orderType: number, changes: Partial<OrderRecord> = {}): OrderReco
   predictMoney: 300,
   payMoney: orderType === 8 ? 150.5 : null,
   listGoodsEntities: machines,
+  ...extra,
   ...changes,
 })
+
+/** Fields every reply carries besides the state, set by a test. */
+let extra: Partial<OrderRecord> = {}
 
 /** The states the service reports, one per detail call; the last one repeats. */
 let states: number[]
@@ -58,6 +64,7 @@ beforeEach(() => {
   server.seen.length = 0
   refuse = undefined
   machines = []
+  extra = {}
 })
 afterEach(() => vi.useRealTimers())
 
@@ -225,6 +232,23 @@ describe('order loading of the tracking screens', () => {
     expect(detailCalls()).toHaveLength(3)
   })
 
+  it.each([
+    ['waitReceiveOrder', WaitReceiveOrder],
+    ['alreadyReceiveOrder', AlreadyReceiveOrder],
+    ['orderDetail', OrderDetail],
+  ])(
+    '%s opened on a page that holds no order leaves for the order list with a word to the customer',
+    async (at, screen) => {
+      states = [1]
+      const { routeName, notices } = await mountScreen(screen, { service: server.origin, at })
+      await settle()
+      await tick()
+      expect(routeName()).toBe('orderRepair')
+      expect(notices.warning).toEqual(['未找到要查看的订单，请在订单列表中选择'])
+      expect([notices.danger, detailCalls()]).toEqual([[], []])
+    },
+  )
+
   it('keeps the last record and goes on asking when a load fails', async () => {
     const { wrapper, notices } = await openAt(OrderDetail, 'orderDetail', 'SET_ALREADY_CONFIRM_ORDER_ID', 7)
     await settle()
@@ -295,6 +319,7 @@ describe('accepted screen', () => {
     [4, '维修中...', ['师傅已出发，不能取消订单']],
     [5, '未识别', []],
     [6, '维修完成', ['确认完成']],
+    [7, '待付款', []],
     [9, '未识别', []],
     [10, '正在路上...', ['师傅已出发，不能取消订单']],
     [12, '已取消', []],
@@ -393,6 +418,36 @@ describe('payment', () => {
     expect(wrapper.find('.order-number__time').text()).toBe('2024-05-06 09:30:00')
   })
 
+  it('shows the repair time the service recorded and no made-up grade beside the real technician', async () => {
+    extra = {
+      maintenanceTime: '2024-05-06 10:05:00',
+      finishTime: '2024-05-06 11:50:30',
+      masterUserTo: { nickName: '师傅0000', avatar: '/files/head-0000.png', phone: '' },
+    }
+    const { wrapper } = await openPayment()
+    await settle()
+    const value = (title: string) =>
+      wrapper
+        .findAll('.van-cell')
+        .find((cell) => cell.find('.van-cell__title').text() === title)
+        ?.find('.van-cell__value')
+        .text()
+    expect(value('维修时长')).toBe('1小时45分钟')
+    expect(wrapper.find('.mentor-card__name').text()).toBe('师傅0000')
+    expect(wrapper.text()).not.toContain('高级维修师')
+    expect(wrapper.text()).not.toContain('1小时20分钟')
+  })
+
+  it('a paid order, shown again on the way back from "支付成功！", is not offered for payment', async () => {
+    const { wrapper } = await openAt(OrderDetail, 'orderDetail', 'SET_ALREADY_CONFIRM_ORDER_ID', 8)
+    await settle()
+    const button = wrapper.find('.order-payment__bottom .my-button')
+    expect([button.text(), button.classes('my-button--gray')]).toEqual(['已支付', true])
+    await button.trigger('click')
+    await settle()
+    expect(popup()).toBeNull()
+  })
+
   it('"确认并支付" opens the popup with four ways of which at most one is open', async () => {
     const { wrapper } = await openPayment()
     await choose(wrapper)
@@ -486,6 +541,22 @@ describe('payment complete', () => {
     await settle(10)
     const sent = [...document.querySelectorAll('iframe')].map((frame) => frame.getAttribute('src'))
     expect([routeName(), sent]).toEqual([target, bridged])
+  })
+})
+
+describe('the technician’s profile', () => {
+  it.each([
+    ['orderDetail', 'SET_ALREADY_CONFIRM_ORDER_ID', OrderDetail],
+    ['alreadyReceiveOrder', 'SET_ALREADY_RECEIVE_ORDER_ID', AlreadyReceiveOrder],
+  ])('opened from %s shows the order’s technician by name and picture', async (at, field, screen) => {
+    extra = { masterUserTo: { nickName: '师傅0000', avatar: '/files/head-0000.png', phone: '' } }
+    const { wrapper, router } = await openAt(screen, at, field, 7)
+    await settle()
+    await wrapper.find('.mentor-card__name').trigger('click')
+    await settle(10)
+    const profile = mount(MentorDetail, { global: { plugins: [router] } })
+    expect(profile.find('.mentor-detail__name').text()).toMatch(/^师傅0000/)
+    expect(profile.find('.mentor-detail__avatar').attributes('src')).toBe('/files/head-0000.png')
   })
 })
 

@@ -48,6 +48,7 @@ async function at(router: Router, path: string) {
 beforeEach(() => {
   document.body.innerHTML = ''
   localStorage.clear()
+  sessionStorage.clear()
   setAddress('#/')
 })
 afterEach(() => vi.useRealTimers())
@@ -99,12 +100,20 @@ describe('customer guards', () => {
     expect(bridged()).toEqual([])
   })
 
-  it('sends a signed-out user of a sign-in screen to login with the way back', async () => {
+  it('on the shell’s sign-in page shows login, then hands "注册"/"忘记密码"’s change to findAccount to the shell', async () => {
+    setAddress('#/login#native#')
+    const { router } = customerPage()
+    await router.push('/login')
+    await router.push({ name: 'findAccount' })
+    expect(bridged()).toEqual([bridge('enterNative', `${page}#/findAccount`)])
+    expect(router.currentRoute.value.name).toBe('login')
+  })
+
+  it('sends a signed-out user of a sign-in screen to login, the way back kept in the page and not in the address', async () => {
     const { router } = customerPage()
     await router.push('/personalInfo')
-    expect(bridged()).toEqual([
-      bridge('enterNative', `${page}#/login?redirect=${encodeURIComponent('/personalInfo')}`),
-    ])
+    expect(bridged()).toEqual([bridge('enterNative', `${page}#/login`)])
+    expect(sessionStorage.getItem('signinReturn')).toBe('/personalInfo')
     localStorage.setItem('token', 't')
     document.body.innerHTML = ''
     await router.push('/personalInfo')
@@ -154,6 +163,16 @@ describe('navigation helpers', () => {
     expect(back).toHaveBeenCalledOnce()
     expect(store.state.common.transitionName).toBe('slide-right')
     expect(bridged()).toEqual([])
+  })
+
+  it('going back from the account screen the shell opened as its sign-in page closes that page', async () => {
+    setAddress('#/findAccount#native#')
+    const { router, ctx } = customerPage()
+    await router.push('/findAccount')
+    const back = vi.spyOn(router, 'back')
+    navigateBack(ctx)
+    expect(bridged()).toEqual([bridge('destroy')])
+    expect(back).not.toHaveBeenCalled()
   })
 
   it.each([

@@ -2,10 +2,8 @@ import type { RouteLocationNormalized, Router } from 'vue-router'
 import type { Store } from 'vuex'
 import { BridgeAction, bridgeCall } from '../bridge/bridge'
 import { isHaveLocalToken } from '../checks'
-import { NO_BACK_MARKER } from './navigation'
-
-/** The shell presents its sign-in screens by opening the page with this marker; such a page shows them itself. */
-export const NATIVE_MARKER = '#native#'
+import { NATIVE_MARKER, NO_BACK_MARKER } from './navigation'
+import { keepSigninReturn } from './signinReturn'
 
 const SIGN_IN_ROUTES = ['login', 'findAccount']
 export const CUSTOMER_TAB_ROUTES = ['home', 'messageCenter', 'myself'] as const
@@ -14,23 +12,26 @@ function pageAddress(): string {
   return window.location.origin + window.location.pathname
 }
 
-function screenAddress(name: string, redirect: unknown): string {
-  const query = typeof redirect === 'string' ? `?redirect=${encodeURIComponent(redirect)}` : ''
-  return `${pageAddress()}#/${name}${query}`
+/** The shell reads the route from a hand-over address, so it carries nothing else. */
+function screenAddress(name: string): string {
+  return `${pageAddress()}#/${name}`
 }
 
-/** Asks the shell for its sign-in screen, which brings the user back to `redirect` afterwards. */
-export function presentSignin(redirect: string): void {
-  bridgeCall(BridgeAction.ENTER_NATIVE, { url: screenAddress('login', redirect) })
+/** Asks the shell for its sign-in screen; the page keeps `returnTo` for the way back. */
+export function presentSignin(returnTo: string): void {
+  keepSigninReturn(returnTo)
+  bridgeCall(BridgeAction.ENTER_NATIVE, { url: screenAddress('login') })
 }
 
-function isNativeSigninPage(): boolean {
-  return window.location.hash.endsWith(NATIVE_MARKER)
+/** A page the shell opened as its sign-in screen shows that first screen itself and hands on any other. */
+function showsSigninItself(from: RouteLocationNormalized): boolean {
+  return window.location.hash.endsWith(NATIVE_MARKER) && from.matched.length === 0
 }
 
-function handsSigninToShell(to: RouteLocationNormalized): boolean {
-  if (!SIGN_IN_ROUTES.includes(String(to.name)) || isNativeSigninPage()) return false
-  bridgeCall(BridgeAction.ENTER_NATIVE, { url: screenAddress(String(to.name), to.query.redirect) })
+function handsSigninToShell(to: RouteLocationNormalized, from: RouteLocationNormalized): boolean {
+  if (!SIGN_IN_ROUTES.includes(String(to.name)) || showsSigninItself(from)) return false
+  if (typeof to.query.redirect === 'string') keepSigninReturn(to.query.redirect)
+  bridgeCall(BridgeAction.ENTER_NATIVE, { url: screenAddress(String(to.name)) })
   return true
 }
 
@@ -49,7 +50,7 @@ export function installCustomerGuards(router: Router, store: Store<unknown>): vo
         })
         return false
       }
-      if (handsSigninToShell(to)) return false
+      if (handsSigninToShell(to, from)) return false
     }
     return signinRedirect(to)
   })
@@ -67,7 +68,7 @@ export function installCustomerGuards(router: Router, store: Store<unknown>): vo
 
 export function installTechnicianGuards(router: Router): void {
   router.beforeEach((to, from) => {
-    if (to.name !== from.name && handsSigninToShell(to)) return false
+    if (to.name !== from.name && handsSigninToShell(to, from)) return false
     return signinRedirect(to)
   })
 }

@@ -6,12 +6,8 @@ import { BridgeAction, bridgeCall } from '../bridge/bridge'
 import type { TransitionName } from '../store/common'
 
 export const NO_BACK_MARKER = '#noBack#'
-
-/** The shell marks the address of a page it opens for one screen; the address the page was loaded with keeps it. */
-export function openedForOneScreen(): boolean {
-  const loaded = performance.getEntriesByType('navigation')[0]?.name ?? window.location.href
-  return loaded.endsWith(NO_BACK_MARKER)
-}
+/** The shell presents its sign-in screens by opening the page with this marker; such a page shows them itself. */
+export const NATIVE_MARKER = '#native#'
 
 export interface NavigationContext {
   store: Store<unknown>
@@ -41,23 +37,18 @@ export function replaceWith(
   return ctx.router.replace(opened ? { ...target, hash: NO_BACK_MARKER } : target)
 }
 
-/** A page the shell opened for one screen is closed by the shell rather than walked back. */
+/**
+ * A page the shell opened for one screen is closed by the shell rather than walked back; so is one it opened
+ * as its sign-in or account screen.
+ */
 export function navigateBack(ctx: NavigationContext): void {
-  if (window.location.hash.slice(-NO_BACK_MARKER.length) === NO_BACK_MARKER) {
+  const marker = window.location.hash.slice(-NO_BACK_MARKER.length)
+  if (marker === NO_BACK_MARKER || marker === NATIVE_MARKER) {
     bridgeCall(BridgeAction.DESTROY)
     return
   }
   ctx.store.commit('common/setTransitionName', 'slide-right')
   ctx.router.back()
-}
-
-/**
- * Back to the home from the end of a flow: a page the shell opened for one screen is closed, so the shell's own
- * page shows again; on the shell's root page, whose close the shell ignores, the home is opened.
- */
-export function goHome(ctx: NavigationContext): void {
-  if (openedForOneScreen()) bridgeCall(BridgeAction.DESTROY)
-  else void navigateTo(ctx, { name: 'home' })
 }
 
 /** The helpers bound to the calling screen's store and router. */
@@ -69,6 +60,5 @@ export function useNavigation() {
     navigateBack: () => navigateBack(ctx),
     replaceWith: (target: RouteLocationNamedRaw, transition?: TransitionName) =>
       replaceWith(ctx, target, transition),
-    goHome: () => goHome(ctx),
   }
 }

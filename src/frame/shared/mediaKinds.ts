@@ -68,7 +68,10 @@ export function viewerOfMediaType(type: string): MediaViewer | undefined {
 /** The text after the last "." of an address (the whole text without one), looked up exactly. */
 export function mediaTypeOfAddress(url: string): string | undefined {
   const extension = url.slice(url.lastIndexOf('.') + 1)
-  return Object.hasOwn(mediaTypes, extension) ? mediaTypes[extension as MediaExtension] : undefined
+  // Own keys only ("constructor" is no extension); Object.hasOwn is missing on iOS 14 and WebView 87.
+  return Object.prototype.hasOwnProperty.call(mediaTypes, extension)
+    ? mediaTypes[extension as MediaExtension]
+    : undefined
 }
 
 export function viewerOfAddress(url: string): MediaViewer | undefined {

@@ -59,8 +59,8 @@ export interface PageOptions<P extends PageName> {
   service?: string
   /** Modules of the test's own, made as the page makes its modules, in place of the real ones of the same names. */
   modules?: (parts: PageParts) => ModuleTree<unknown>
-  /** What the map's geolocation answers; by default it never answers. */
-  position?: Promise<GeolocationResult>
+  /** What the map's geolocation answers (a function: asked at each geolocation); by default it never answers. */
+  position?: Promise<GeolocationResult> | (() => Promise<GeolocationResult>)
   /** Checks the sign-in as the page does, at start and before each call; off, only the screen's own calls are made. */
   verify?: boolean
 }
@@ -150,7 +150,10 @@ export function createPage<P extends PageName = 'client'>(options: PageOptions<P
     }),
   )
   const router = createRouter({ history: createMemoryHistory(), routes })
-  const geolocate = () => options.position ?? new Promise<GeolocationResult>(() => undefined)
+  const { position } = options
+  const geolocate = () =>
+    (typeof position === 'function' ? position() : position) ??
+    new Promise<GeolocationResult>(() => undefined)
   const parts: PageParts = {
     request,
     router: () => router,

@@ -94,11 +94,12 @@ describe('bank cards', () => {
     await inputs[0].setValue('6222021234')
     await inputs[1].setValue('王芳')
     await inputs[2].setValue('13612345678')
+    await inputs[3].setValue('204816')
     await form.tap('提交')
     await form.tap('提交')
     await settle(200)
     expect(sent(paths.addBankCard)).toEqual([
-      { number: '6222021234', holderName: '王芳', phone: '13612345678' },
+      { number: '6222021234', holderName: '王芳', phone: '13612345678', code: '204816' },
     ])
     expect(form.notices.danger).toEqual(['银行卡号不正确，请核对后重新输入'])
     expect(form.routeName()).toBe('bankAdd')
@@ -112,6 +113,30 @@ describe('bank cards', () => {
     form.router.back()
     await flushPromises()
     expect(form.routeName()).toBe('wallet')
+  })
+})
+
+describe('the code of the bank’s phone', () => {
+  it('is asked for that phone and counts down; "提交" without it warns and sends nothing', async () => {
+    replies.answer(paths.bankCardCode, replies.ok(null))
+    const form = await mountScreen(BankAdd, { at: 'bankAdd', service: replies.origin() })
+    await form.tap('获取验证码', '.bank-add__code')
+    expect(form.notices.warning).toEqual(['请输入正确的银行预留手机号'])
+    const codeCalls = () => replies.seen().filter((seen) => seen.url.includes(paths.bankCardCode))
+    expect(codeCalls()).toEqual([])
+
+    await form.wrapper.findAll('input')[2].setValue('13612345678')
+    await form.tap('获取验证码', '.bank-add__code')
+    await settle()
+    expect(codeCalls().map((seen) => seen.url.split('?')[1])).toEqual(['phone=13612345678'])
+    expect(form.wrapper.text()).toContain('获取验证码(59)')
+    await form.tap('获取验证码(59)', '.bank-add__code')
+    expect(form.notices.warning).toContain('请59秒后再试!')
+
+    await form.tap('提交')
+    expect(form.notices.warning).toContain('请输入手机验证码')
+    expect(sent(paths.addBankCard)).toEqual([])
+    form.wrapper.unmount()
   })
 })
 

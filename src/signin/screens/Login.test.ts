@@ -182,7 +182,11 @@ describe('logging in', () => {
     ['a redirect to the login', { redirect: '/login' }, '/home'],
     ['a redirect to the login with a query', { redirect: '/login?redirect=%2Fmyself' }, '/home'],
     ['a redirect elsewhere', { redirect: '/personalInfo' }, '/personalInfo'],
-  ])('after success with %s goes to the right screen', async (_what, query, path) => {
+    ['no redirect and the way back the page kept when it handed over', {}, '/personalInfo', '/personalInfo'],
+    ['no redirect and a kept way back to the login', {}, '/home', '/login'],
+  ])('after success with %s goes to the right screen', async (_what, query, path, kept?: string) => {
+    sessionStorage.clear()
+    if (kept) sessionStorage.setItem('signinReturn', kept)
     const screen = await loginScreen(query)
     await screen.field('请输入手机号').setValue(PHONE)
     await screen.field('请输入验证码').setValue('123456')

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { bridgeAddressOf, bridged, mountScreen } from '@/frame/testing/mountScreen'
 import Examine from './Examine.vue'
@@ -60,23 +60,13 @@ describe('examination result', () => {
     expect(routeName()).toBe('examineResult')
   })
 
-  it.each([
-    [
-      'closes a page the shell opened for one screen',
-      '/mentor.html#/workUpgrade#noBack#',
-      'examineResult',
-      true,
-    ],
-    ["opens the home on the shell's root page", '/mentor.html#/home', 'home', false],
-  ])('"返回首页" %s', async (_, loaded, route, closed) => {
-    vi.spyOn(performance, 'getEntriesByType').mockReturnValue([
-      { name: `http://localhost${loaded}` } as PerformanceEntry,
-    ])
+  it('"返回首页" closes the page through the shell, also on a page not opened for one screen', async () => {
     const { wrapper, routeName } = await mountScreen(ExamineResult, { page: 'mentor', at: 'examineResult' })
     await wrapper.findAll('.examine-result__links button')[1].trigger('click')
     await flushPromises()
-    expect(bridged()).toEqual(closed ? [bridgeAddressOf('destroy')] : [])
-    expect(routeName()).toBe(route)
+    expect(window.location.hash).not.toMatch(/#noBack#$/)
+    expect(bridged()).toEqual([bridgeAddressOf('destroy')])
+    expect(routeName()).toBe('examineResult')
   })
 
   it('opens the course detail from a recommended course', async () => {

@@ -97,6 +97,29 @@ describe('the grab pool', () => {
     expect(poolCalls()).toHaveLength(3)
   })
 
+  it('takes the position again at each reload, and keeps the last one while no fix comes', async () => {
+    let fix: GeolocationResult = POSITION
+    receivingType = 1
+    const page = await mountScreen(Home, {
+      page: 'mentor',
+      service: server.origin,
+      position: () => Promise.resolve(fix),
+    })
+    await settle()
+    await tick()
+    // 140 km further on, the next reload asks the pool there.
+    fix = { status: 'complete', position: { lng: 121.47, lat: 31.23 } }
+    await tick()
+    fix = { status: 'error', position: { lng: 0, lat: 0 }, message: 'timeout' }
+    await tick()
+    expect(poolCalls().map((url) => url.split('addressNumber=')[1])).toEqual([
+      '120.1,30.2',
+      '121.47,31.23',
+      '121.47,31.23',
+    ])
+    page.wrapper.unmount()
+  })
+
   it.each([
     ['without a receiving state', undefined],
     ['with receiving off', 0],

@@ -23,9 +23,10 @@ export const EMPTY_POOL_TEXTS = {
 
 /**
  * The grab pool of the home: once the position is known it is fetched at once and every 5000 ms while
- * receiving is on; while the page's live stream is open, an order coming into or leaving the pool nearby
- * fetches it at once and the timer slows to a safety reload. The timer stops when the screen is left, and
- * replies that arrive later are dropped.
+ * receiving is on, each reload from the position taken again, so the pool follows a technician on the move;
+ * while the page's live stream is open, an order coming into or leaving the pool nearby fetches it at once and
+ * the timer slows to a safety reload. The timer stops when the screen is left, and replies that arrive later
+ * are dropped.
  */
 export function usePool() {
   const store = useStore<{ login: LoginState; location: LocationState; order: TechnicianOrderState }>()
@@ -49,12 +50,23 @@ export function usePool() {
     return null
   })
 
-  async function fetchPool() {
+  /** The position now; when none comes (denied since, no fix) the last one known. */
+  function renewedSite(known: CurrentSite) {
+    return new Promise<CurrentSite>((resolve) => {
+      const onUnknown = () => resolve(known)
+      void store.dispatch('location/getCurrentSite', { onUnknown }).then(resolve)
+    })
+  }
+
+  /** `renew`: take the position again first; the fetch that starts the cycle has just taken it. */
+  async function fetchPool(renew = true) {
     if (!site.value) {
       fetchOnPosition = true
       return
     }
     const askedAt = switchChanges
+    if (renew) site.value = await renewedSite(site.value)
+    if (!shown || askedAt !== switchChanges) return
     const { lng, lat } = site.value.location
     const reply: GrabPool | null | undefined = await store.dispatch('order/getGrabOrderList', {
       addressNumber: `${lng},${lat}`,
@@ -80,7 +92,7 @@ export function usePool() {
   function startCycle(position: CurrentSite) {
     if (!shown) return
     site.value = position
-    if (receiving.value || fetchOnPosition) void fetchPool()
+    if (receiving.value || fetchOnPosition) void fetchPool(false)
     cycle.start()
   }
 

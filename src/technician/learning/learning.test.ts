@@ -75,38 +75,25 @@ describe('learning centre', () => {
 describe('lecturer application', () => {
   const button = (wrapper: Awaited<ReturnType<typeof mountScreen>>['wrapper']) => wrapper.find('.my-button')
 
-  it.each([
-    [
-      'a page the shell opened for one screen',
-      '/client.html#/certificateAuthority#noBack#',
-      'applyLecturer',
-      true,
-    ],
-    ["the shell's root page", '/mentor.html#/home', 'home', false],
-  ])(
-    'walks the three steps with every field empty, then on %s leaves for the home',
-    async (_, loaded, route, closed) => {
-      vi.spyOn(performance, 'getEntriesByType').mockReturnValue([
-        { name: `http://localhost${loaded}` } as PerformanceEntry,
-      ])
-      const { wrapper, routeName } = await mountScreen(ApplyLecturer, { page: 'mentor', at: 'applyLecturer' })
-      const finished = () => wrapper.findAll('.van-step--finish').length
-      const walked = []
-      for (let step = 0; step < 4; step++) {
-        walked.push([button(wrapper).text(), finished()])
-        await button(wrapper).trigger('click')
-      }
-      expect(walked).toEqual([
-        ['下一步', 0],
-        ['签署合同', 1],
-        ['确认', 2],
-        ['返回主页', 3],
-      ])
-      await flushPromises()
-      expect(bridged()).toEqual(closed ? [bridgeAddressOf('destroy')] : [])
-      expect(routeName()).toBe(route)
-    },
-  )
+  it('walks the three steps with every field empty, then "返回主页" closes the page through the shell', async () => {
+    const { wrapper, routeName } = await mountScreen(ApplyLecturer, { page: 'mentor', at: 'applyLecturer' })
+    const finished = () => wrapper.findAll('.van-step--finish').length
+    const walked = []
+    for (let step = 0; step < 4; step++) {
+      walked.push([button(wrapper).text(), finished()])
+      await button(wrapper).trigger('click')
+    }
+    expect(walked).toEqual([
+      ['下一步', 0],
+      ['签署合同', 1],
+      ['确认', 2],
+      ['返回主页', 3],
+    ])
+    await flushPromises()
+    expect(window.location.hash).not.toMatch(/#noBack#$/)
+    expect(bridged()).toEqual([bridgeAddressOf('destroy')])
+    expect(routeName()).toBe('applyLecturer')
+  })
 
   it.each([
     [['a', 'c'], 'a,c'],

@@ -114,6 +114,13 @@ describe('picking voucher files', () => {
     ['eleven photos at once', photos(11), 0, 9, PICK_TEXTS.count],
     ['a tenth photo', photos(1), 9, 0, PICK_TEXTS.count],
     ['the ninth photo', photos(1), 8, 1, null],
+    [
+      'ten photos and a text file at once',
+      [...photos(10), file('notes.txt', 'text/plain')],
+      0,
+      9,
+      '凭证仅支持图片、音频或视频；凭证最多 9 个',
+    ],
   ])('%s', (_case, files, held, taken, notice) => {
     const picked = pickableVouchers(files, held)
     expect([picked.taken.length, picked.notice]).toEqual([taken, notice])

@@ -103,12 +103,14 @@ const isMedia = (file: File) => /^(image|audio|video)\//.test(file.type)
 
 /**
  * Of the files just picked, those the voucher can still take with `held` files already picked, and the notice
- * for those it cannot (null when it takes them all).
+ * for those it cannot, naming every reason that left some out (null when it takes them all).
  */
 export function pickableVouchers(files: File[], held: number) {
   const media = files.filter(isMedia)
   const taken = media.slice(0, Math.max(0, VOUCHER_LIMIT - held))
-  const notice =
-    media.length < files.length ? PICK_TEXTS.kind : taken.length < media.length ? PICK_TEXTS.count : null
-  return { taken, notice }
+  const reasons = [
+    media.length < files.length && PICK_TEXTS.kind,
+    taken.length < media.length && PICK_TEXTS.count,
+  ].filter((reason) => reason !== false)
+  return { taken, notice: reasons.length ? reasons.join('；') : null }
 }
