@@ -247,6 +247,10 @@ describe('opening a stream', () => {
     const other = await service.signIn('customer', '13800000001')
     expect(track(await streamOf(service.origin, 'customer', other)).status).toBe(200)
 
+    // The metrics show the streams held.
+    const metrics = await (await fetch(`${service.origin}/metrics`)).text()
+    expect(metrics).toMatch(/^jinzhentong_event_streams_open 3$/m)
+
     first.close()
     await until(() => service.services.events.openStreams() === 2)
     expect(track(await streamOf(service.origin, 'customer', customer)).status).toBe(200)
