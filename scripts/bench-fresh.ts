@@ -4,8 +4,9 @@
 // that only the 5 s reloads bring changes (goal with the stream: p50 at most 100 ms, p99 at most 500 ms). Then
 // the requests a second that 1,000 customers following open orders send (real pages counted, scaled; goal: at
 // most 20, beside the polling figure), and 10,000 streams held open on one process: its resident memory growth
-// (goal: at most 200 MB) and the order-detail poll's p99 beside the same poll without them. Exits non-zero when
-// a goal is missed.
+// (goal: at most 200 MB) and the order-detail poll's p99 beside the same poll without them. Last, on PostgreSQL
+// with three processes, a step through one process to a stream on another (same goals as in the browser).
+// Exits non-zero when a goal is missed.
 import { fork } from 'node:child_process'
 import { once } from 'node:events'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -22,6 +23,7 @@ import { BASE_PATH } from '../server/urls'
 import { launchChromium } from './lib/chromium'
 import { POLL_CONNECTIONS, load, pollingPaths } from './lib/benchOrders'
 import { signedInPage, shownAfter, streamOpens, webView, type Mode } from './lib/freshPages'
+import { crossProcessFreshness } from './lib/freshProcesses'
 import { percentile, runLoad } from './lib/httpLoad'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
@@ -252,6 +254,25 @@ function printFreshness(
   )
 }
 
+/** On PostgreSQL (BENCH_DATABASE_URL, else the throw-away server of TEST_DATABASE_URL): a step through one process to a stream on another. */
+async function acrossProcesses() {
+  const postgres = process.env.BENCH_DATABASE_URL || process.env.TEST_DATABASE_URL
+  if (!postgres) {
+    console.log(
+      'PostgreSQL: skipped (no BENCH_DATABASE_URL or TEST_DATABASE_URL; npm run bench:fresh gives one)',
+    )
+    return
+  }
+  const { within, across } = await crossProcessFreshness(postgres, STEPS)
+  const ok = across.p50 <= GOALS.p50Ms && across.p99 <= GOALS.p99Ms
+  console.log(
+    `PostgreSQL, 3 service processes, ${STEPS} steps from sending to the event on the stream: through another ` +
+      `process p50 ${across.p50.toFixed(1)} ms, p99 ${across.p99.toFixed(1)} ms (goal p50 ≤ ${GOALS.p50Ms} ms, ` +
+      `p99 ≤ ${GOALS.p99Ms} ms: ${judge('across processes', ok)}); through the stream's own process ` +
+      `p50 ${within.p50.toFixed(1)} ms, p99 ${within.p99.toFixed(1)} ms`,
+  )
+}
+
 async function main() {
   const dataDir = mkdtempSync(join(tmpdir(), 'jzt-bench-fresh-'))
   // Ten streams per account let 1,000 accounts hold the 10,000 streams.
@@ -311,6 +332,7 @@ async function main() {
     await server.close()
     rmSync(dataDir, { recursive: true, force: true })
   }
+  await acrossProcesses()
   if (missed.length) {
     console.log(`Missed: ${missed.join(', ')}`)
     process.exitCode = 1
