@@ -87,7 +87,9 @@ describe('cancelling an order', () => {
     await shows(page, '正在路上...')
     const calls = watchCalls(h, CANCEL)
     const button = page.locator('.my-button', { hasText: '师傅已出发，不能取消订单' })
-    await button.click()
+    expect(await button.getAttribute('aria-disabled')).toBe('true')
+    // Marked disabled, the button is still there to be tapped, as a user would.
+    await button.click({ force: true })
     await new Promise((done) => setTimeout(done, 500))
     calls.stop()
     expect(calls.seen).toHaveLength(0)

@@ -26,7 +26,7 @@ afterAll(() => h?.stop())
 describe('the sign-in screen', () => {
   it('refuses a malformed number before asking for a code, with no countdown, in a notice that fits the screen', async () => {
     const page = await h.topPage('customer')
-    const codeRequests = watchCalls('/SSOApi/code/')
+    const codeRequests = watchCalls('/AppSSOApi/code/')
     await page.getByPlaceholder('请输入手机号').fill('138?x=1')
     await page.getByText('获取验证码', { exact: true }).click()
     const shown = notice(page, '请输入正确的手机号')

@@ -18,6 +18,7 @@ import { frameworkErrors } from './http/clientMistakes'
 import { installJsonCompression } from './http/compression'
 import { capConnections, connectionOptions, httpServerOptions } from './http/connectionLimits'
 import { installLoopbackCors } from './http/cors'
+import { listRoutes } from './http/routeList'
 import { installErrorReplies } from './http/errors'
 import { installJsonBody } from './http/jsonBody'
 import { loggerOptions } from './http/logging'
@@ -130,10 +131,11 @@ export async function buildApp(
   })
   services.events.logTo(app.log)
   services.metrics.timeRequests(app)
+  listRoutes(app)
   installValidation(app)
   installJsonBody(app)
   installErrorReplies(app, settings.uploadLimitBytes)
-  installLoopbackCors(app)
+  await installLoopbackCors(app)
   app.addHook('onRequest', (request, reply, done) => {
     reply.header('x-content-type-options', 'nosniff')
     if (!request.routeOptions.config.heavy) services.heavyTurns.lightArrived()

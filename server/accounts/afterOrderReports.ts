@@ -1,7 +1,8 @@
+import { Type, type Static } from '@sinclair/typebox'
 import type { Kysely } from 'kysely'
 import type { Account, Database } from '../db/schema'
 import { newestOwnRows, recordsDb } from '../db/recordsSchema'
-import type { FileRecord } from '../files/fileRecords'
+import { FileRecord } from '../files/fileRecords'
 import { OrderStates } from '../orders/states'
 import { formatDateTime } from '../orders/time'
 import { inTransaction } from '../db/transaction'
@@ -17,22 +18,26 @@ const FINISHED_STATES = [
   OrderStates.completed,
 ]
 
-export interface QuestionnaireRecord {
-  id: number
-  answers: string[]
-  createtime: string
-}
+export const QuestionnaireRecord = Type.Object({
+  id: Type.Integer(),
+  answers: Type.Array(Type.String()),
+  createtime: Type.String(),
+})
+export type QuestionnaireRecord = Static<typeof QuestionnaireRecord>
 
-export interface ExperienceRecord {
-  id: number
-  content: string
-  pictures: FileRecord[]
+/** A summary as the list shows it. */
+export const ExperienceListEntry = Type.Object({
+  id: Type.Integer(),
+  content: Type.String(),
+  pictures: Type.Array(FileRecord),
   /** Points this summary earned. */
-  points: number
-  /** The account's points after it. */
-  integral: number
-  createtime: string
-}
+  points: Type.Number(),
+  createtime: Type.String(),
+})
+
+/** A summary just sent, with the account's points after it. */
+export const ExperienceRecord = Type.Object({ ...ExperienceListEntry.properties, integral: Type.Number() })
+export type ExperienceRecord = Static<typeof ExperienceRecord>
 
 export async function addQuestionnaire(
   db: Kysely<Database>,

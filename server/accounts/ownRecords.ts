@@ -1,3 +1,4 @@
+import { Type, type Static } from '@sinclair/typebox'
 import type { Kysely } from 'kysely'
 import type { Account, Database } from '../db/schema'
 import { newestOwnRows, recordsDb } from '../db/recordsSchema'
@@ -5,19 +6,21 @@ import { fail } from '../http/envelope'
 import { formatDateTime } from '../orders/time'
 import { maskedIdentityNumber } from './identityNumber'
 
-export interface FeedbackRecord {
-  id: number
-  content: string
-  createtime: string
-}
+export const FeedbackRecord = Type.Object({
+  id: Type.Integer(),
+  content: Type.String(),
+  createtime: Type.String(),
+})
+export type FeedbackRecord = Static<typeof FeedbackRecord>
 
 /** The certification centre's view: the state, and the name and the masked number once certified. */
-export interface CertificationRecord {
-  state: '未认证' | '已认证'
-  name: string
+export const CertificationRecord = Type.Object({
+  state: Type.Union([Type.Literal('未认证'), Type.Literal('已认证')]),
+  name: Type.String(),
   /** First and last four characters, the rest as "*". */
-  idNumber: string
-}
+  idNumber: Type.String(),
+})
+export type CertificationRecord = Static<typeof CertificationRecord>
 
 export async function addFeedback(db: Kysely<Database>, account: Account, content: string, now: number) {
   const stored = await recordsDb(db)

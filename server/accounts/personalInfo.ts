@@ -1,33 +1,28 @@
+import { Type, type Static } from '@sinclair/typebox'
 import type { Kysely } from 'kysely'
 import type { Account, Database } from '../db/schema'
 import { yuan } from '../orders/money'
 
-export interface RoleRecord {
-  masterRoleId: number
-  roleName: string
-}
+const RoleRecord = Type.Object({ masterRoleId: Type.Integer(), roleName: Type.String() })
+const SkillRecord = Type.Object({ masterSkillId: Type.Integer(), skillName: Type.String() })
 
-export interface SkillRecord {
-  masterSkillId: number
-  skillName: string
-}
-
-export interface PersonalInfo {
-  id: number
-  phone: string
-  nickName: string
-  avatar: string
-  address: string
-  area: string
-  city: string
-  province: string
-  amount: number
-  integral: number
+export const PersonalInfo = Type.Object({
+  id: Type.Integer(),
+  phone: Type.String(),
+  nickName: Type.String(),
+  avatar: Type.String(),
+  address: Type.String(),
+  area: Type.String(),
+  city: Type.String(),
+  province: Type.String(),
+  amount: Type.Number(),
+  integral: Type.Number(),
   /** Technicians only: 1 while receiving orders, else 0. */
-  type?: number
-  masterRoleId?: RoleRecord[]
-  masterUserSkillTos?: SkillRecord[]
-}
+  type: Type.Optional(Type.Integer()),
+  masterRoleId: Type.Optional(Type.Array(RoleRecord)),
+  masterUserSkillTos: Type.Optional(Type.Array(SkillRecord)),
+})
+export type PersonalInfo = Static<typeof PersonalInfo>
 
 export async function personalInfo(db: Kysely<Database>, account: Account): Promise<PersonalInfo> {
   const info: PersonalInfo = {

@@ -1,15 +1,17 @@
+import { Type, type Static } from '@sinclair/typebox'
 import type { Kysely } from 'kysely'
 import type { Database, StoredFile } from '../db/schema'
 import { badInput } from '../http/envelope'
 import type { PublicUrls } from '../urls'
 
 /** What the upload call answers and what media lists hold. */
-export interface FileRecord {
-  name: string
-  url: string
-  size: number
-  type: string
-}
+export const FileRecord = Type.Object({
+  name: Type.String(),
+  url: Type.String(),
+  size: Type.Number(),
+  type: Type.String(),
+})
+export type FileRecord = Static<typeof FileRecord>
 
 export function fileRecord(file: StoredFile, urls: PublicUrls): FileRecord {
   return { name: file.name, url: urls.file(file.stored_name), size: file.size, type: file.type }

@@ -1,70 +1,70 @@
+import { Type, type Static } from '@sinclair/typebox'
 import type { Kysely } from 'kysely'
 import type { Account, Database, Order, OrderGoods } from '../db/schema'
+import { Nullable } from '../http/contract'
 import { yuan } from './money'
 import { OrderStates } from './states'
 import { formatDateTime } from './time'
 
-export interface PersonCard {
-  id: number
-  nickName: string
-  avatar: string
-}
+const PersonCard = Type.Object({ id: Type.Integer(), nickName: Type.String(), avatar: Type.String() })
+export type PersonCard = Static<typeof PersonCard>
 
 /** The technician holding the order; his phone only for the order's own customer while he holds it, else "". */
-export interface HolderCard extends PersonCard {
-  phone: string
-}
+const HolderCard = Type.Object({ ...PersonCard.properties, phone: Type.String() })
+type HolderCard = Static<typeof HolderCard>
 
-export interface GoodsEntity {
-  id: number
-  orderId: number
-  commodityId: number
-  modelId: number
-  faultId: number
-  model: string
-  fault: string
-  predictMoney: number
-  serialNumber: string
-  remarks: string
-  voice: string
-  videoOrImg: string
-  type: number
-  orderMold: number
-  orderType: number
-  maintenanceTime: string
-}
+export const GoodsEntity = Type.Object({
+  id: Type.Integer(),
+  orderId: Type.Integer(),
+  commodityId: Type.Integer(),
+  modelId: Type.Integer(),
+  faultId: Type.Integer(),
+  model: Type.String(),
+  fault: Type.String(),
+  predictMoney: Type.Number(),
+  serialNumber: Type.String(),
+  remarks: Type.String(),
+  voice: Type.String(),
+  videoOrImg: Type.String(),
+  type: Type.Integer(),
+  orderMold: Type.Integer(),
+  orderType: Type.Integer(),
+  maintenanceTime: Type.String(),
+})
+export type GoodsEntity = Static<typeof GoodsEntity>
 
-export interface OrderRecord {
-  id: number
-  code: string
-  orderMold: number
-  orderType: number
-  makeType: number
-  makeTime: string
-  address: string
-  addressNumber: string
+export const OrderRecord = Type.Object({
+  id: Type.Integer(),
+  code: Type.String(),
+  orderMold: Type.Integer(),
+  orderType: Type.Integer(),
+  makeType: Type.Integer(),
+  makeTime: Type.String(),
+  address: Type.String(),
+  addressNumber: Type.String(),
   /** The site's door number. */
-  addressDetail: string
+  addressDetail: Type.String(),
   /** Contact of the site; blank for technicians who do not hold the order. */
-  phone: string
-  name: string
-  goodsNames: string
-  predictMoney: number
-  createtime: string
-  maintenanceTime: string
+  phone: Type.String(),
+  name: Type.String(),
+  goodsNames: Type.String(),
+  predictMoney: Type.Number(),
+  createtime: Type.String(),
+  maintenanceTime: Type.String(),
   /** When the technician finished the repair ("完成订单"). */
-  finishTime: string
-  voucher: string
-  voucherText: string
-  payTime: string
+  finishTime: Type.String(),
+  voucher: Type.String(),
+  voucherText: Type.String(),
+  payTime: Type.String(),
   /** What the charge took, in yuan; null until a charge went through. */
-  payMoney: number | null
-  cancelTime: string
-  distances?: string
-  launchUserTo: PersonCard | null
-  masterUserTo: HolderCard | null
-  listGoodsEntities: GoodsEntity[]
-}
+  payMoney: Nullable(Type.Number()),
+  cancelTime: Type.String(),
+  distances: Type.Optional(Type.String()),
+  launchUserTo: Nullable(PersonCard),
+  masterUserTo: Nullable(HolderCard),
+  listGoodsEntities: Type.Array(GoodsEntity),
+})
+export type OrderRecord = Static<typeof OrderRecord>
 
 function goodsEntity(goods: OrderGoods): GoodsEntity {
   return {

@@ -1,3 +1,4 @@
+import { Type, type Static } from '@sinclair/typebox'
 import type { Kysely } from 'kysely'
 import type { Account, Database } from '../db/schema'
 import { fail, ReplyCode } from '../http/envelope'
@@ -7,14 +8,15 @@ import { notFromState, OrderStates } from './states'
 import { formatDateTime } from './time'
 
 /** Where the technician on the way is, as his customer sees it. */
-export interface MasterPosition {
+export const MasterPosition = Type.Object({
   /** "longitude,latitude" of the last report. */
-  addressNumber: string
+  addressNumber: Type.String(),
   /** Straight-line metres from there to the site. */
-  distance: number
+  distance: Type.Number(),
   /** When he should arrive, "YYYY-MM-DD HH:mm:ss": the report's time plus the distance at the city speed. */
-  arriveTime: string
-}
+  arriveTime: Type.String(),
+})
+export type MasterPosition = Static<typeof MasterPosition>
 
 /**
  * Keeps the holder's latest position while the order is on the way. A report that crosses the arrival on the

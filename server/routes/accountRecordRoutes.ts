@@ -1,4 +1,5 @@
-import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify'
+import type { preHandlerAsyncHookHandler } from 'fastify'
+import type { ServiceApi } from '../http/contract'
 import type { Services } from '../services'
 import { afterOrderReportRoutes } from './afterOrderReports'
 import { invoiceRoutes } from './invoices'
@@ -7,7 +8,7 @@ import { walletRoutes } from './wallet'
 
 /** What accounts send about themselves: wallet, invoices, feedback, certification, after-order reports. */
 export function accountRecordRoutes(
-  app: FastifyInstance,
+  app: ServiceApi,
   services: Services,
   limitCodeRequests: preHandlerAsyncHookHandler,
 ): void {

@@ -1,5 +1,4 @@
-import { Type, type Static } from '@sinclair/typebox'
-import type { FastifyInstance } from 'fastify'
+import { Type } from '@sinclair/typebox'
 import {
   addExperience,
   addQuestionnaire,
@@ -10,6 +9,8 @@ import { mediaListText } from '../files/fileRecords'
 import { badInput, ok } from '../http/envelope'
 import { NoInput, textLength } from '../http/fields'
 import { caller, requireSignIn, TECHNICIAN } from '../http/signIn'
+import { ExperienceListEntry, ExperienceRecord, QuestionnaireRecord } from '../accounts/afterOrderReports'
+import { replyOf, type ServiceApi } from '../http/contract'
 import type { Services } from '../services'
 
 const prefix = '/api/master/knowledge/KnowledgeApi'
@@ -29,13 +30,13 @@ const ExperienceBody = Type.Object({
 })
 
 /** The technician's customer questionnaire and experience summary after an order. */
-export function afterOrderReportRoutes(app: FastifyInstance, services: Services): void {
+export function afterOrderReportRoutes(app: ServiceApi, services: Services): void {
   const { db, clock, urls } = services
   const signedIn = requireSignIn(services, TECHNICIAN)
 
-  app.post<{ Body: Static<typeof QuestionnaireBody> }>(
+  app.post(
     `${prefix}/questionnaire`,
-    { schema: { body: QuestionnaireBody }, preHandler: signedIn },
+    { schema: { body: QuestionnaireBody, response: replyOf(QuestionnaireRecord) }, preHandler: signedIn },
     async (request) => {
       const { answers } = request.body
       if (answers.length !== QUESTION_COUNT) throw badInput('问卷内容不正确')
@@ -47,13 +48,16 @@ export function afterOrderReportRoutes(app: FastifyInstance, services: Services)
 
   app.get(
     `${prefix}/myQuestionnaires`,
-    { schema: { querystring: NoInput }, preHandler: signedIn },
+    {
+      schema: { querystring: NoInput, response: replyOf(Type.Array(QuestionnaireRecord)) },
+      preHandler: signedIn,
+    },
     async (request) => ok(await ownQuestionnaires(db, caller(request))),
   )
 
-  app.post<{ Body: Static<typeof ExperienceBody> }>(
+  app.post(
     `${prefix}/experience`,
-    { schema: { body: ExperienceBody }, preHandler: signedIn },
+    { schema: { body: ExperienceBody, response: replyOf(ExperienceRecord) }, preHandler: signedIn },
     async (request) => {
       const technician = caller(request)
       const content = request.body.content.trim()
@@ -73,7 +77,10 @@ export function afterOrderReportRoutes(app: FastifyInstance, services: Services)
 
   app.get(
     `${prefix}/myExperiences`,
-    { schema: { querystring: NoInput }, preHandler: signedIn },
+    {
+      schema: { querystring: NoInput, response: replyOf(Type.Array(ExperienceListEntry)) },
+      preHandler: signedIn,
+    },
     async (request) => ok(await ownExperiences(db, caller(request))),
   )
 }

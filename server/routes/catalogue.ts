@@ -1,5 +1,5 @@
-import { Type, type Static } from '@sinclair/typebox'
-import type { FastifyInstance } from 'fastify'
+import { Type } from '@sinclair/typebox'
+import { replyOf, type ServiceApi } from '../http/contract'
 import { fail, ok, ReplyCode } from '../http/envelope'
 import { NoInput, QueryId } from '../http/fields'
 import type { Services } from '../services'
@@ -10,22 +10,46 @@ const GoodsQuery = Type.Object({ brandId: Type.Optional(QueryId), categoryId: Ty
 const ModelParams = Type.Object({ commodityId: QueryId })
 const FaultQuery = Type.Object({ commodityId: QueryId, modelId: QueryId })
 
+const Brand = Type.Object({ id: Type.Integer(), name: Type.String(), logo: Type.String() })
+const Category = Type.Object({ id: Type.Integer(), name: Type.String() })
+const Product = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  url: Type.String(),
+  brandId: Type.Integer(),
+  categoryId: Type.Integer(),
+})
+const Model = Type.Object({
+  id: Type.Integer(),
+  commodityId: Type.Integer(),
+  name: Type.String(),
+  url: Type.String(),
+})
+/** `price` as written: one amount ("80") or a range ("300-500"). */
+const Fault = Type.Object({ id: Type.Integer(), name: Type.String(), price: Type.String() })
+
 /** The machine catalogue, open to everyone: brands, machine types, products, models and their faults. */
-export function catalogueRoutes(app: FastifyInstance, services: Services): void {
+export function catalogueRoutes(app: ServiceApi, services: Services): void {
   const { db, urls } = services
 
-  app.get(`${prefix}/CommodityApi/commodityBrandList`, { schema: { querystring: NoInput } }, async () => {
-    const brands = await db.selectFrom('brands').select(['id', 'name', 'logo']).orderBy('id').execute()
-    return ok(brands.map((brand) => ({ ...brand, logo: urls.picture(brand.logo) })))
-  })
-
-  app.get(`${prefix}/CommodityApi/commodityCategoryList`, { schema: { querystring: NoInput } }, async () =>
-    ok(await db.selectFrom('categories').select(['id', 'name']).orderBy('id').execute()),
+  app.get(
+    `${prefix}/CommodityApi/commodityBrandList`,
+    { schema: { querystring: NoInput, response: replyOf(Type.Array(Brand)) } },
+    async () => {
+      const brands = await db.selectFrom('brands').select(['id', 'name', 'logo']).orderBy('id').execute()
+      return ok(brands.map((brand) => ({ ...brand, logo: urls.picture(brand.logo) })))
+    },
   )
 
-  app.get<{ Querystring: Static<typeof GoodsQuery> }>(
+  app.get(
+    `${prefix}/CommodityApi/commodityCategoryList`,
+    { schema: { querystring: NoInput, response: replyOf(Type.Array(Category)) } },
+    async () => ok(await db.selectFrom('categories').select(['id', 'name']).orderBy('id').execute()),
+  )
+
+  app.get(
     `${prefix}/CommodityApi/commodityList`,
-    { schema: { querystring: GoodsQuery } },
+    { schema: { querystring: GoodsQuery, response: replyOf(Type.Array(Product)) } },
     async (request) => {
       const { brandId, categoryId } = request.query
       let query = db
@@ -38,9 +62,9 @@ export function catalogueRoutes(app: FastifyInstance, services: Services): void 
     },
   )
 
-  app.get<{ Params: Static<typeof ModelParams> }>(
+  app.get(
     `${prefix}/CommodityApi/commodityModelList/:commodityId`,
-    { schema: { params: ModelParams } },
+    { schema: { params: ModelParams, response: replyOf(Type.Array(Model)) } },
     async (request) => {
       const models = await db
         .selectFrom('models')
@@ -52,9 +76,9 @@ export function catalogueRoutes(app: FastifyInstance, services: Services): void 
     },
   )
 
-  app.get<{ Querystring: Static<typeof FaultQuery> }>(
+  app.get(
     `${prefix}/FaultApi/faultList`,
-    { schema: { querystring: FaultQuery } },
+    { schema: { querystring: FaultQuery, response: replyOf(Type.Array(Fault)) } },
     async (request) => {
       const { commodityId, modelId } = request.query
       const model = await db

@@ -1,11 +1,12 @@
-import { Type, type Static } from '@sinclair/typebox'
-import type { FastifyInstance } from 'fastify'
+import { Type } from '@sinclair/typebox'
 import { announceOrder, announceOutOfPool, announcePool } from '../events/announce'
+import { IdData, replyOf, type ServiceApi } from '../http/contract'
 import { ok } from '../http/envelope'
 import { BodyId, idOf, Phone, QueryId, UserText } from '../http/fields'
 import { caller, CUSTOMER, requireSignIn } from '../http/signIn'
 import { cancelOrder } from '../orders/cancel'
 import { orderDetail, ownOrders } from '../orders/orderLists'
+import { OrderRecord } from '../orders/orderRecords'
 import { placeOrder } from '../orders/placeOrder'
 import { CONFIRMED_STATES, isPast, PAID_STATES } from '../orders/repeats'
 import { customerTabs } from '../orders/states'
@@ -53,13 +54,13 @@ const PayQuery = Type.Object({
   payWay: Type.Union(['1', '2', '3', '4'].map((way) => Type.Literal(way))),
 })
 
-export function customerOrderRoutes(app: FastifyInstance, services: Services): void {
+export function customerOrderRoutes(app: ServiceApi, services: Services): void {
   const { db, clock, urls } = services
   const signedIn = requireSignIn(services, CUSTOMER)
 
-  app.post<{ Body: Static<typeof PlaceBody> }>(
+  app.post(
     `${prefix}/PlaceAnOrder`,
-    { schema: { body: PlaceBody }, preHandler: signedIn },
+    { schema: { body: PlaceBody, response: replyOf(OrderRecord) }, preHandler: signedIn },
     async (request) => {
       const customer = caller(request)
       const { placeGoodsFroms, ...order } = request.body
@@ -75,9 +76,9 @@ export function customerOrderRoutes(app: FastifyInstance, services: Services): v
     },
   )
 
-  app.post<{ Querystring: Static<typeof ListQuery> }>(
+  app.post(
     `${prefix}/myOrderList`,
-    { schema: { querystring: ListQuery }, preHandler: signedIn },
+    { schema: { querystring: ListQuery, response: replyOf(Type.Array(OrderRecord)) }, preHandler: signedIn },
     async (request) => {
       const { orderType, orderMold } = request.query
       if (orderMold === 2) return ok([])
@@ -86,9 +87,9 @@ export function customerOrderRoutes(app: FastifyInstance, services: Services): v
     },
   )
 
-  app.post<{ Params: Static<typeof OrderIdParams> }>(
+  app.post(
     `${prefix}/confirmOrder/:orderId`,
-    { schema: { params: OrderIdParams }, preHandler: signedIn },
+    { schema: { params: OrderIdParams, response: replyOf(IdData) }, preHandler: signedIn },
     async (request) => {
       const { orderId } = request.params
       const customer = caller(request)
@@ -99,9 +100,9 @@ export function customerOrderRoutes(app: FastifyInstance, services: Services): v
     },
   )
 
-  app.post<{ Params: Static<typeof OrderIdParams> }>(
+  app.post(
     `${prefix}/cancelOrder/:orderId`,
-    { schema: { params: OrderIdParams }, preHandler: signedIn },
+    { schema: { params: OrderIdParams, response: replyOf(IdData) }, preHandler: signedIn },
     async (request) => {
       const { orderId } = request.params
       await cancelOrder(db, orderId, caller(request), clock.now())
@@ -110,9 +111,9 @@ export function customerOrderRoutes(app: FastifyInstance, services: Services): v
     },
   )
 
-  app.post<{ Querystring: Static<typeof PayQuery> }>(
+  app.post(
     `${prefix}/pay`,
-    { schema: { querystring: PayQuery }, preHandler: signedIn },
+    { schema: { querystring: PayQuery, response: replyOf(OrderRecord) }, preHandler: signedIn },
     async (request) => {
       const customer = caller(request)
       const { orderId, payWay } = request.query

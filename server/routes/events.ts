@@ -1,10 +1,11 @@
-import { Type, type Static } from '@sinclair/typebox'
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import { Type } from '@sinclair/typebox'
+import type { FastifyReply } from 'fastify'
 import type { AccountKind } from '../db/schema'
 import { latestEventId, prunedThrough } from '../events/eventLog'
 import { eventText, type StreamRefusal } from '../events/eventStreams'
 import { issueTicket, takeTicket, type TicketUse } from '../events/tickets'
 import { exemptFromConnectionCap } from '../http/connectionLimits'
+import { replyOf, type ServiceApi } from '../http/contract'
 import { ok, ReplyCode, SIGN_IN_TEXT } from '../http/envelope'
 import { caller, requireSignIn } from '../http/signIn'
 import type { Services } from '../services'
@@ -14,12 +15,9 @@ const prefixes: Record<AccountKind, string> = {
   technician: '/api/master/events',
 }
 
+/** What a refused stream answers instead of the stream. */
 const Refusal = Type.Object({ code: Type.Integer(), msg: Type.String(), data: Type.Null() })
-const TicketReply = Type.Object({
-  code: Type.Integer(),
-  msg: Type.String(),
-  data: Type.Union([Type.Object({ ticket: Type.String(), expiresIn: Type.Integer() }), Type.Null()]),
-})
+const TicketData = Type.Object({ ticket: Type.String(), expiresIn: Type.Integer() })
 const StreamQuery = Type.Object({
   ticket: Type.String({ minLength: 1, maxLength: 64 }),
   /** Where the page left off, for a page that opens a new stream rather than letting the browser reconnect. */
@@ -52,19 +50,19 @@ const lastIdOf = (text: string | string[] | undefined) =>
  * `text/event-stream` GET. The stream resumes after `Last-Event-ID` (or the `lastEventId` the page sends) and
  * tells the page to reload when what it missed is no longer kept.
  */
-export function eventRoutes(app: FastifyInstance, services: Services): void {
+export function eventRoutes(app: ServiceApi, services: Services): void {
   const { db, clock, events } = services
 
   for (const kind of ['customer', 'technician'] as const) {
     const prefix = prefixes[kind]
     app.post(
       `${prefix}/ticket`,
-      { schema: { response: { 200: TicketReply } }, preHandler: requireSignIn(services, [kind]) },
+      { schema: { response: replyOf(TicketData) }, preHandler: requireSignIn(services, [kind]) },
       async (request) =>
         ok(await issueTicket(db, caller(request), String(request.headers.token), clock.now())),
     )
 
-    app.get<{ Querystring: Static<typeof StreamQuery> }>(
+    app.get(
       prefix,
       { schema: { querystring: StreamQuery, response: { 200: Refusal, '4xx': Refusal, '5xx': Refusal } } },
       async (request, reply) => {

@@ -1,9 +1,10 @@
 import { Type, type Static } from '@sinclair/typebox'
-import type { FastifyInstance } from 'fastify'
 import { badInput, ok } from '../http/envelope'
 import { BodyId, idOf, NoInput, textLength } from '../http/fields'
 import { caller, CUSTOMER, requireSignIn } from '../http/signIn'
 import { applyInvoice, invoiceOrders, ownInvoices } from '../money/invoices'
+import { replyOf, type ServiceApi } from '../http/contract'
+import { InvoiceOrderRecord, InvoiceRecord } from '../money/moneyRecords'
 import type { Services } from '../services'
 
 const prefix = '/api/app/invoice/InvoiceApi'
@@ -58,29 +59,32 @@ function checkedInvoiceForm(form: ApplyForm) {
   }
 }
 
-export function invoiceRoutes(app: FastifyInstance, services: Services): void {
+export function invoiceRoutes(app: ServiceApi, services: Services): void {
   const { db, clock } = services
   const signedIn = requireSignIn(services, CUSTOMER)
 
-  app.get<{ Querystring: Static<typeof OrdersQuery> }>(
+  app.get(
     `${prefix}/invoiceOrders`,
-    { schema: { querystring: OrdersQuery }, preHandler: signedIn },
+    {
+      schema: { querystring: OrdersQuery, response: replyOf(Type.Array(InvoiceOrderRecord)) },
+      preHandler: signedIn,
+    },
     async (request) => {
       await services.settleWarranties()
       return ok(await invoiceOrders(db, caller(request), request.query.invoiced === 1))
     },
   )
 
-  app.post<{ Body: ApplyForm }>(
+  app.post(
     `${prefix}/applyInvoice`,
-    { schema: { body: ApplyBody }, preHandler: signedIn },
+    { schema: { body: ApplyBody, response: replyOf(InvoiceRecord) }, preHandler: signedIn },
     async (request) =>
       ok(await applyInvoice(db, caller(request), checkedInvoiceForm(request.body), clock.now())),
   )
 
   app.get(
     `${prefix}/invoiceHistory`,
-    { schema: { querystring: NoInput }, preHandler: signedIn },
+    { schema: { querystring: NoInput, response: replyOf(Type.Array(InvoiceRecord)) }, preHandler: signedIn },
     async (request) => ok(await ownInvoices(db, caller(request))),
   )
 }

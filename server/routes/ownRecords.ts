@@ -1,5 +1,4 @@
-import { Type, type Static } from '@sinclair/typebox'
-import type { FastifyInstance } from 'fastify'
+import { Type } from '@sinclair/typebox'
 import { checkedIdentityNumber } from '../accounts/identityNumber'
 import { addFeedback, certification, certify, ownFeedback } from '../accounts/ownRecords'
 import { checkedPersonName } from '../accounts/personName'
@@ -8,6 +7,8 @@ import type { AccountKind } from '../db/schema'
 import { badInput, ok } from '../http/envelope'
 import { NoInput, textLength } from '../http/fields'
 import { caller, requireSignIn } from '../http/signIn'
+import { CertificationRecord, FeedbackRecord } from '../accounts/ownRecords'
+import { replyOf, type ServiceApi } from '../http/contract'
 import type { Services } from '../services'
 
 const userPrefix: Record<AccountKind, string> = {
@@ -27,14 +28,14 @@ const CertifyBody = Type.Object({
 })
 
 /** Feedback and identity certification, each account's own. */
-export function ownRecordRoutes(app: FastifyInstance, services: Services, kind: AccountKind): void {
+export function ownRecordRoutes(app: ServiceApi, services: Services, kind: AccountKind): void {
   const { db, clock } = services
   const prefix = userPrefix[kind]
   const signedIn = requireSignIn(services, [kind])
 
-  app.post<{ Body: Static<typeof FeedbackBody> }>(
+  app.post(
     `${prefix}/feedback`,
-    { schema: { body: FeedbackBody }, preHandler: signedIn },
+    { schema: { body: FeedbackBody, response: replyOf(FeedbackRecord) }, preHandler: signedIn },
     async (request) => {
       const content = request.body.content.trim()
       if (!content) throw badInput('请填写反馈内容')
@@ -45,19 +46,19 @@ export function ownRecordRoutes(app: FastifyInstance, services: Services, kind: 
 
   app.get(
     `${prefix}/feedbackList`,
-    { schema: { querystring: NoInput }, preHandler: signedIn },
+    { schema: { querystring: NoInput, response: replyOf(Type.Array(FeedbackRecord)) }, preHandler: signedIn },
     async (request) => ok(await ownFeedback(db, caller(request))),
   )
 
   app.get(
     `${prefix}/certification`,
-    { schema: { querystring: NoInput }, preHandler: signedIn },
+    { schema: { querystring: NoInput, response: replyOf(CertificationRecord) }, preHandler: signedIn },
     async (request) => ok(await certification(db, caller(request))),
   )
 
-  app.post<{ Body: Static<typeof CertifyBody> }>(
+  app.post(
     `${prefix}/certify`,
-    { schema: { body: CertifyBody }, preHandler: signedIn },
+    { schema: { body: CertifyBody, response: replyOf(CertificationRecord) }, preHandler: signedIn },
     async (request) => {
       const name = checkedPersonName(request.body.name, '姓名')
       if (!isMainlandMobile(request.body.phone.trim())) throw badInput(PHONE_TEXT)

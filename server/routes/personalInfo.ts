@@ -1,7 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox'
-import type { FastifyInstance } from 'fastify'
-import { personalInfo } from '../accounts/personalInfo'
+import { personalInfo, PersonalInfo } from '../accounts/personalInfo'
 import type { AccountKind } from '../db/schema'
+import { replyOf, type ServiceApi } from '../http/contract'
 import { ownFiles } from '../files/fileRecords'
 import { badInput, ok } from '../http/envelope'
 import { NoInput, OptionalText } from '../http/fields'
@@ -34,17 +34,19 @@ const columns = {
   province: 'province',
 } as const
 
-export function personalInfoRoutes(app: FastifyInstance, services: Services, kind: AccountKind): void {
+export function personalInfoRoutes(app: ServiceApi, services: Services, kind: AccountKind): void {
   const prefix = userPrefix[kind]
   const signedIn = requireSignIn(services, [kind])
 
-  app.get(`${prefix}/getInfo`, { schema: { querystring: NoInput }, preHandler: signedIn }, async (request) =>
-    ok(await personalInfo(services.db, caller(request))),
+  app.get(
+    `${prefix}/getInfo`,
+    { schema: { querystring: NoInput, response: replyOf(PersonalInfo) }, preHandler: signedIn },
+    async (request) => ok(await personalInfo(services.db, caller(request))),
   )
 
-  app.post<{ Body: Update }>(
+  app.post(
     `${prefix}/updateInfo`,
-    { schema: { body: UpdateBody }, preHandler: signedIn },
+    { schema: { body: UpdateBody, response: replyOf(PersonalInfo) }, preHandler: signedIn },
     async (request) => {
       const account = caller(request)
       const changes: Partial<Record<(typeof columns)[keyof Update], string>> = {}

@@ -1,11 +1,11 @@
-import { Type, type Static } from '@sinclair/typebox'
-import type { FastifyInstance } from 'fastify'
+import { Type } from '@sinclair/typebox'
 import { announcePosition } from '../events/announce'
+import { NoData, Nullable, replyOf, type ServiceApi } from '../http/contract'
 import { badInput, ok } from '../http/envelope'
 import { BodyId, idOf, OrderIdQuery } from '../http/fields'
 import { caller, CUSTOMER, requireSignIn, TECHNICIAN } from '../http/signIn'
 import { parsePosition } from '../orders/geo'
-import { masterPosition, reportPosition } from '../orders/positions'
+import { MasterPosition, masterPosition, reportPosition } from '../orders/positions'
 import type { Services } from '../services'
 
 const ReportBody = Type.Object({
@@ -14,12 +14,15 @@ const ReportBody = Type.Object({
 })
 
 /** The technician on the way reports where he is; the order's customer reads it back with an arrival estimate. */
-export function positionRoutes(app: FastifyInstance, services: Services): void {
+export function positionRoutes(app: ServiceApi, services: Services): void {
   const { db, clock, settings } = services
 
-  app.post<{ Body: Static<typeof ReportBody> }>(
+  app.post(
     '/api/master/order/OrderApi/reportPosition',
-    { schema: { body: ReportBody }, preHandler: requireSignIn(services, TECHNICIAN) },
+    {
+      schema: { body: ReportBody, response: replyOf(NoData) },
+      preHandler: requireSignIn(services, TECHNICIAN),
+    },
     async (request) => {
       const at = parsePosition(request.body.addressNumber)
       if (!at) throw badInput('当前位置不正确')
@@ -30,9 +33,12 @@ export function positionRoutes(app: FastifyInstance, services: Services): void {
     },
   )
 
-  app.get<{ Querystring: Static<typeof OrderIdQuery> }>(
+  app.get(
     '/api/app/order/OrderApi/masterPosition',
-    { schema: { querystring: OrderIdQuery }, preHandler: requireSignIn(services, CUSTOMER) },
+    {
+      schema: { querystring: OrderIdQuery, response: replyOf(Nullable(MasterPosition)) },
+      preHandler: requireSignIn(services, CUSTOMER),
+    },
     async (request) =>
       ok(await masterPosition(db, request.query.orderId, caller(request), settings.citySpeedKmh)),
   )

@@ -1,5 +1,5 @@
-import { Type, type Static } from '@sinclair/typebox'
-import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify'
+import { Type } from '@sinclair/typebox'
+import type { preHandlerAsyncHookHandler } from 'fastify'
 import { findAccount, findOrCreateAccount } from '../accounts/accounts'
 import { clearPasswordTries, takePasswordTry } from '../auth/passwordLock'
 import { verifyPassword } from '../auth/passwords'
@@ -7,6 +7,7 @@ import { isMainlandMobile, PHONE_TEXT } from '../auth/phone'
 import { consumeCode, sendCode } from '../auth/smsCodes'
 import { issueToken, revokeToken } from '../auth/tokens'
 import type { Account, AccountKind } from '../db/schema'
+import { NoData, replyOf, type ServiceApi } from '../http/contract'
 import { badInput, fail, ok, ReplyCode } from '../http/envelope'
 import { NoInput, Phone } from '../http/fields'
 import type { Services } from '../services'
@@ -21,6 +22,8 @@ const PasswordBody = Type.Object({
   phone: Phone,
   password: Type.String({ minLength: 1, maxLength: 64, errorMessage: '请输入 1 到 64 位密码' }),
 })
+const TokenReply = replyOf(Type.Object({ token: Type.String() }))
+
 const CodeBody = Type.Object({
   phone: Phone,
   code: Type.String({ pattern: '^[0-9]{6}$', errorMessage: '验证码应为 6 位数字' }),
@@ -54,16 +57,16 @@ async function tokenReply(services: Services, account: Account) {
 
 /** Code request, password login, code login and sign-out, one set per account kind. */
 export function signinRoutes(
-  app: FastifyInstance,
+  app: ServiceApi,
   services: Services,
   kind: AccountKind,
   limitCodeRequests: preHandlerAsyncHookHandler,
 ): void {
   const prefix = ssoPrefix[kind]
 
-  app.get<{ Params: Static<typeof PhoneParams> }>(
+  app.get(
     `${prefix}/code/:phone`,
-    { schema: { params: PhoneParams }, preHandler: limitCodeRequests },
+    { schema: { params: PhoneParams, response: replyOf(NoData) }, preHandler: limitCodeRequests },
     async (request) => {
       const phone = checkedPhone(request.params.phone)
       if (!services.sms) throw fail('短信服务暂不可用，请使用密码登录')
@@ -73,28 +76,24 @@ export function signinRoutes(
     },
   )
 
-  app.post<{ Body: Static<typeof PasswordBody> }>(
-    `${prefix}/login`,
-    { schema: { body: PasswordBody } },
-    async (request) => {
-      const phone = checkedPhone(request.body.phone)
-      return tokenReply(services, await passwordAccount(services, kind, phone, request.body.password))
-    },
-  )
-
-  app.post<{ Body: Static<typeof CodeBody> }>(
-    `${prefix}/loginCode`,
-    { schema: { body: CodeBody } },
-    async (request) => {
-      const phone = checkedPhone(request.body.phone)
-      await consumeCode(services.db, kind, phone, request.body.code, services.clock.now())
-      return tokenReply(services, await findOrCreateAccount(services.db, kind, phone, services.clock.now()))
-    },
-  )
-
-  app.post(`${prefix}/logout`, { schema: { querystring: NoInput } }, async (request) => {
-    const { token } = request.headers
-    if (typeof token === 'string' && token) await revokeToken(services.db, token)
-    return ok(null)
+  app.post(`${prefix}/login`, { schema: { body: PasswordBody, response: TokenReply } }, async (request) => {
+    const phone = checkedPhone(request.body.phone)
+    return tokenReply(services, await passwordAccount(services, kind, phone, request.body.password))
   })
+
+  app.post(`${prefix}/loginCode`, { schema: { body: CodeBody, response: TokenReply } }, async (request) => {
+    const phone = checkedPhone(request.body.phone)
+    await consumeCode(services.db, kind, phone, request.body.code, services.clock.now())
+    return tokenReply(services, await findOrCreateAccount(services.db, kind, phone, services.clock.now()))
+  })
+
+  app.post(
+    `${prefix}/logout`,
+    { schema: { querystring: NoInput, response: replyOf(NoData) } },
+    async (request) => {
+      const { token } = request.headers
+      if (typeof token === 'string' && token) await revokeToken(services.db, token)
+      return ok(null)
+    },
+  )
 }

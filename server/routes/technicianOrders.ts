@@ -1,12 +1,13 @@
-import { Type, type Static } from '@sinclair/typebox'
-import type { FastifyInstance } from 'fastify'
+import { Type } from '@sinclair/typebox'
 import { announceMachine, announceOrder, announceOutOfPool } from '../events/announce'
 import { mediaListText } from '../files/fileRecords'
+import { IdData, replyOf, type ServiceApi } from '../http/contract'
 import { badInput, fail, ok, okJsonText } from '../http/envelope'
 import { BodyId, idOf, NoInput, OrderIdQuery, QueryId, UserText } from '../http/fields'
 import { caller, requireSignIn, TECHNICIAN } from '../http/signIn'
 import { parsePosition } from '../orders/geo'
 import { ownOrders } from '../orders/orderLists'
+import { OrderRecord } from '../orders/orderRecords'
 import { grabOrder } from '../orders/pool'
 import { poolList } from '../orders/poolRecords'
 import { goodsSteps, orderSteps, takeGoodsStep, takeOrderStep, type OrderStep } from '../orders/stages'
@@ -26,15 +27,20 @@ const CompleteBody = Type.Object({
   voucherText: Type.Optional(UserText(100, '备注最多 100 个字')),
 })
 
-type OrderIdInput = { Querystring: Static<typeof OrderIdQuery> }
+const IdReply = replyOf(IdData)
+/** Each pool entry carries its `distances` from the technician. */
+const PoolReply = replyOf(Type.Object({ list: Type.Array(OrderRecord) }))
 
-export function technicianOrderRoutes(app: FastifyInstance, services: Services): void {
+export function technicianOrderRoutes(app: ServiceApi, services: Services): void {
   const { db, clock, urls } = services
   const signedIn = requireSignIn(services, TECHNICIAN)
 
   app.get(
     `${prefix}/userType`,
-    { schema: { querystring: NoInput }, preHandler: signedIn },
+    {
+      schema: { querystring: NoInput, response: replyOf(Type.Object({ type: Type.Integer() })) },
+      preHandler: signedIn,
+    },
     async (request) => {
       const technician = caller(request)
       const type = technician.receiving ? 0 : 1
@@ -43,10 +49,14 @@ export function technicianOrderRoutes(app: FastifyInstance, services: Services):
     },
   )
 
-  app.get<{ Querystring: Static<typeof PoolQuery> }>(
+  app.get(
     `${prefix}/GrabAnOrderList`,
     // Every receiving technician lists the pool every few seconds, the heaviest call there is.
-    { schema: { querystring: PoolQuery }, preHandler: signedIn, config: { heavy: true } },
+    {
+      schema: { querystring: PoolQuery, response: PoolReply },
+      preHandler: signedIn,
+      config: { heavy: true },
+    },
     async (request, reply) => {
       const technician = caller(request)
       const center = parsePosition(request.query.addressNumber)
@@ -56,13 +66,15 @@ export function technicianOrderRoutes(app: FastifyInstance, services: Services):
       await services.heavyTurns.wait()
       const { poolRadiusKm: radiusKm, poolLimit: limit } = services.settings
       const list = await poolList(db, services.poolRecords, center, { radiusKm, limit }, technician)
-      return reply.type('application/json; charset=utf-8').send(okJsonText(`{"list":[${list.join(',')}]}`))
+      // Written as JSON already: a JSON text is sent as it is, past the serializer the schema would type.
+      const written = okJsonText(`{"list":[${list.join(',')}]}`) as never
+      return reply.type('application/json; charset=utf-8').send(written)
     },
   )
 
-  app.get<OrderIdInput>(
+  app.get(
     `${prefix}/GrabAnOrder`,
-    { schema: { querystring: OrderIdQuery }, preHandler: signedIn },
+    { schema: { querystring: OrderIdQuery, response: IdReply }, preHandler: signedIn },
     async (request) => {
       const { orderId } = request.query
       await grabOrder(db, orderId, caller(request), clock.now())
@@ -72,9 +84,9 @@ export function technicianOrderRoutes(app: FastifyInstance, services: Services):
   )
 
   const stageRoute = (path: string, step: OrderStep) =>
-    app.get<OrderIdInput>(
+    app.get(
       `${prefix}/${path}`,
-      { schema: { querystring: OrderIdQuery }, preHandler: signedIn },
+      { schema: { querystring: OrderIdQuery, response: IdReply }, preHandler: signedIn },
       async (request) => {
         await takeOrderStep(db, step, request.query.orderId, caller(request), clock.now())
         await announceOrder(services, request.log, request.query.orderId)
@@ -86,9 +98,9 @@ export function technicianOrderRoutes(app: FastifyInstance, services: Services):
   stageRoute('orderType', orderSteps.startRepair)
 
   const goodsRoute = (path: string, step: (typeof goodsSteps)[keyof typeof goodsSteps]) =>
-    app.post<{ Params: Static<typeof GoodsParams> }>(
+    app.post(
       `${prefix}/${path}/:goodsId`,
-      { schema: { params: GoodsParams }, preHandler: signedIn },
+      { schema: { params: GoodsParams, response: IdReply }, preHandler: signedIn },
       async (request) => {
         await takeGoodsStep(db, step, request.params.goodsId, caller(request), clock.now())
         await announceMachine(services, request.log, request.params.goodsId)
@@ -98,9 +110,9 @@ export function technicianOrderRoutes(app: FastifyInstance, services: Services):
   goodsRoute('OrderListGoodsDetailedXiu', goodsSteps.start)
   goodsRoute('OrderListGoodsDetailed', goodsSteps.finish)
 
-  app.post<{ Body: Static<typeof CompleteBody> }>(
+  app.post(
     `${prefix}/OrderOk`,
-    { schema: { body: CompleteBody }, preHandler: signedIn },
+    { schema: { body: CompleteBody, response: IdReply }, preHandler: signedIn },
     async (request) => {
       const technician = caller(request)
       const orderId = idOf(request.body.orderId)
@@ -132,9 +144,9 @@ export function technicianOrderRoutes(app: FastifyInstance, services: Services):
     },
   )
 
-  app.get<{ Querystring: Static<typeof TabQuery> }>(
+  app.get(
     `${prefix}/UpcomingOrder`,
-    { schema: { querystring: TabQuery }, preHandler: signedIn },
+    { schema: { querystring: TabQuery, response: replyOf(Type.Array(OrderRecord)) }, preHandler: signedIn },
     async (request) => {
       await services.settleWarranties()
       return ok(await ownOrders(db, caller(request), technicianTabs[request.query.orderType]))

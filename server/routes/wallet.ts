@@ -1,5 +1,5 @@
-import { Type, type Static } from '@sinclair/typebox'
-import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify'
+import { Type } from '@sinclair/typebox'
+import type { preHandlerAsyncHookHandler } from 'fastify'
 import { isMainlandMobile } from '../auth/phone'
 import { consumeCode, sendCode } from '../auth/smsCodes'
 import { checkedPersonName } from '../accounts/personName'
@@ -10,6 +10,8 @@ import { caller, requireSignIn } from '../http/signIn'
 import { AmountField, centsOf } from '../money/amounts'
 import { checkedCardNumber } from '../money/bankCards'
 import { addBankCard, ownBankCards, ownWithdrawals, recharge, requestWithdrawal } from '../money/wallet'
+import { NoData, replyOf, type ServiceApi } from '../http/contract'
+import { BankCardRecord, RechargeRecord, WithdrawalRecord } from '../money/moneyRecords'
 import type { Services } from '../services'
 
 const walletPrefix: Record<AccountKind, string> = {
@@ -54,7 +56,7 @@ const NO_SMS_TEXT = '短信服务暂不可用，暂时无法添加银行卡'
 const RECHARGE_LIMIT_CENTS = 50_000 * 100
 
 export function walletRoutes(
-  app: FastifyInstance,
+  app: ServiceApi,
   services: Services,
   kind: AccountKind,
   limitCodeRequests: preHandlerAsyncHookHandler,
@@ -65,14 +67,17 @@ export function walletRoutes(
 
   app.get(
     `${prefix}/bankCardList`,
-    { schema: { querystring: NoInput }, preHandler: signedIn },
+    { schema: { querystring: NoInput, response: replyOf(Type.Array(BankCardRecord)) }, preHandler: signedIn },
     async (request) => ok(await ownBankCards(db, caller(request))),
   )
 
   // The bank's phone proves itself with a code, as at the bank's own counter.
-  app.get<{ Querystring: Static<typeof CardCodeQuery> }>(
+  app.get(
     `${prefix}/bankCardCode`,
-    { schema: { querystring: CardCodeQuery }, preHandler: [signedIn, limitCodeRequests] },
+    {
+      schema: { querystring: CardCodeQuery, response: replyOf(NoData) },
+      preHandler: [signedIn, limitCodeRequests],
+    },
     async (request) => {
       const phone = checkedCardPhone(request.query.phone)
       if (!services.sms) throw fail(NO_SMS_TEXT)
@@ -81,9 +86,9 @@ export function walletRoutes(
     },
   )
 
-  app.post<{ Body: Static<typeof CardBody> }>(
+  app.post(
     `${prefix}/addBankCard`,
-    { schema: { body: CardBody }, preHandler: signedIn },
+    { schema: { body: CardBody, response: replyOf(BankCardRecord) }, preHandler: signedIn },
     async (request) => {
       const digits = checkedCardNumber(request.body.number)
       const holderName = checkedPersonName(request.body.holderName, '持卡人姓名')
@@ -96,9 +101,9 @@ export function walletRoutes(
     },
   )
 
-  app.post<{ Body: Static<typeof WithdrawBody> }>(
+  app.post(
     `${prefix}/withdraw`,
-    { schema: { body: WithdrawBody }, preHandler: signedIn },
+    { schema: { body: WithdrawBody, response: replyOf(WithdrawalRecord) }, preHandler: signedIn },
     async (request) => {
       const { bankCardId, amount } = request.body
       if (bankCardId === undefined || bankCardId === null) throw fail('请先添加银行卡')
@@ -116,13 +121,16 @@ export function walletRoutes(
 
   app.get(
     `${prefix}/withdrawalList`,
-    { schema: { querystring: NoInput }, preHandler: signedIn },
+    {
+      schema: { querystring: NoInput, response: replyOf(Type.Array(WithdrawalRecord)) },
+      preHandler: signedIn,
+    },
     async (request) => ok(await ownWithdrawals(db, caller(request))),
   )
 
-  app.post<{ Body: Static<typeof RechargeBody> }>(
+  app.post(
     `${prefix}/recharge`,
-    { schema: { body: RechargeBody }, preHandler: signedIn },
+    { schema: { body: RechargeBody, response: replyOf(RechargeRecord) }, preHandler: signedIn },
     async (request) => {
       const payment = services.payment
       if (!payment) throw fail('在线支付暂不可用')

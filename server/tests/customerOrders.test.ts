@@ -160,6 +160,15 @@ describe('the site of an order', () => {
   })
 })
 
+describe('the contact name of an order', () => {
+  it('keeps a name as long as the longest nickname, 20 characters, and refuses one more', async () => {
+    const longest = '王'.repeat(20)
+    const order = await placeOrder(service, customer, orderBody({ name: longest }))
+    expect((await detail(customer, order.id)).data.name).toBe(longest)
+    expect(await place(customer, orderBody({ name: `${longest}王` }))).toMatchObject({ code: 400 })
+  })
+})
+
 describe('cancelling an order', () => {
   it.each([
     ['waiting in the pool', 1],

@@ -17,6 +17,13 @@ describe('cross-origin calls', () => {
     })
     expect(preflight.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined)
     if (allowed) expect(preflight.headers['access-control-allow-headers']).toContain('token')
+    const call = await service.raw('GET', 'api/common/goods/CommodityApi/commodityBrandList', {
+      headers: { origin, host },
+    })
+    expect([call.json().code, call.headers['access-control-allow-origin']]).toEqual([
+      0,
+      allowed ? origin : undefined,
+    ])
   })
 })
 

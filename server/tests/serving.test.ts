@@ -50,7 +50,7 @@ describe('built files', () => {
     expect(reply.headers['content-type']).toMatch(/javascript/)
     expect(Number(reply.headers['content-length'])).toBe(reply.rawPayload.length)
     expect(decode(reply.rawPayload).toString()).toBe(SCRIPT)
-    expect(reply.headers.vary).toBe('accept-encoding')
+    expect(reply.headers.vary).toMatch(/(?:^|, )accept-encoding$/)
     expect(reply.headers['cache-control']).toBe(YEAR_IMMUTABLE)
   })
 
@@ -90,7 +90,7 @@ describe('compressed JSON replies', () => {
 
     const packed = await service.raw('GET', path, { headers: { 'accept-encoding': 'br' } })
     expect(packed.headers['content-encoding']).toBe('br')
-    expect(packed.headers.vary).toBe('accept-encoding')
+    expect(packed.headers.vary).toMatch(/(?:^|, )accept-encoding$/)
     expect(Number(packed.headers['content-length'])).toBe(packed.rawPayload.length)
     expect(JSON.parse(brotliDecompressSync(packed.rawPayload).toString())).toEqual(plain.json())
 
@@ -112,7 +112,7 @@ describe('compressed JSON replies', () => {
       const reply = await get(url, { 'accept-encoding': 'gzip, br' })
       expect(reply.statusCode).toBe(200)
       expect(reply.headers['content-encoding']).toBeUndefined()
-      expect(reply.headers.vary).toBeUndefined()
+      expect(reply.headers.vary).not.toMatch(/accept-encoding/i)
     }
   })
 })

@@ -10,6 +10,8 @@ const LOGIN = 'api/app/sso/AppSSOApi/login'
 const INFO = 'api/app/user/AppUserApi/getInfo'
 const UPDATE = 'api/app/user/AppUserApi/updateInfo'
 const PHONE = '13612345678'
+const ONE_MINUTE_MS = 60 * 1000
+const FIVE_MINUTES_MS = 5 * ONE_MINUTE_MS
 
 let service: TestService
 afterEach(() => service?.close())
@@ -51,13 +53,13 @@ describe('SMS codes', () => {
     expect((await requestCode()).code).toBe(0)
     const again = await requestCode()
     expect(again).toMatchObject({ code: 429, msg: '验证码已发送，请 60 秒后再试' })
-    service.clock.advance(CODE_RULES.resendAfterMs)
+    service.clock.advance(ONE_MINUTE_MS)
     expect((await requestCode()).code).toBe(0)
     for (let sent = 2; sent < CODE_RULES.perDay; sent++) {
-      service.clock.advance(CODE_RULES.resendAfterMs)
+      service.clock.advance(ONE_MINUTE_MS)
       await requestCode()
     }
-    service.clock.advance(CODE_RULES.resendAfterMs)
+    service.clock.advance(ONE_MINUTE_MS)
     expect((await requestCode()).msg).toMatch(/今日/)
     expect((await service.call('GET', `api/master/sso/MasterSSOApi/code/${PHONE}`)).code).toBe(0)
   })
@@ -70,12 +72,20 @@ describe('SMS codes', () => {
     expect(await service.services.outbox!.latest(PHONE)).toHaveLength(1)
   })
 
+  it('accept a code until five minutes have passed', async () => {
+    service = await startTestService()
+    await requestCode()
+    const { code } = await latestCode()
+    service.clock.advance(FIVE_MINUTES_MS - 1000)
+    expect((await loginWith(code)).code).toBe(0)
+  })
+
   it.each([
-    ['after five minutes', async () => service.clock.advance(CODE_RULES.validMs)],
+    ['after five minutes', async () => service.clock.advance(FIVE_MINUTES_MS)],
     [
       'after a newer code was sent',
       async () => {
-        service.clock.advance(CODE_RULES.resendAfterMs)
+        service.clock.advance(ONE_MINUTE_MS)
         await requestCode()
       },
     ],

@@ -3,7 +3,6 @@ import type { VueWrapper } from '@vue/test-utils'
 import { signinPaths } from '@/signin/paths'
 import type { AccountKind, PersonalInfo } from '@/signin/types'
 import noHeadUrl from '@/frame/assets/no-head.svg'
-import { UPLOAD_PATH } from '@/frame/request/uploadFile'
 import { bridged, settle } from '@/frame/testing/mountScreen'
 import type { CertificationRecord } from './recordPaths'
 import CustomerPersonalInfo from './customer/PersonalInfo.vue'
@@ -132,7 +131,7 @@ describe('changing the head picture', () => {
     service.info = withAddress
     const { wrapper, notices } = await mountAccountScreen(CustomerPersonalInfo, 'customer', 'personalInfo')
     await pickHeadPicture(wrapper)
-    expect(requestsTo(UPLOAD_PATH)[0].headers['content-type']).toMatch(/^multipart\/form-data/)
+    expect(requestsTo('oss/file/upload_file')[0].headers['content-type']).toMatch(/^multipart\/form-data/)
     await answerQuestion('confirm')
     expect(updates('customer')).toEqual([{ ...placed, nickName: '老王', avatar: UPLOADED_URL }])
     expect(notices.success).toContain('更换头像成功!')

@@ -1,16 +1,11 @@
 import { onMounted, reactive, ref } from 'vue'
-import { showConfirmDialog } from 'vant'
-// The question dialog's styles; the function call is not seen by the on-demand import.
-import 'vant/es/style/base.css'
-import 'vant/es/overlay/index.css'
-import 'vant/es/popup/index.css'
-import 'vant/es/button/index.css'
-import 'vant/es/dialog/index.css'
+import { askToConfirm } from '@/frame/askToConfirm'
 import { BridgeAction, bridgeCall } from '@/frame/bridge/bridge'
 import { dataOf } from '@/frame/request/dataOf'
 import { uploadFile } from '@/frame/request/uploadFile'
 import { usePageKind } from '@/frame/router/pageKind'
 import { useServices } from '@/frame/services'
+import { tapsByLabel } from '@/frame/taps'
 import { signinPaths } from '@/signin/paths'
 import { startVerification } from '@/signin/verify'
 import { useLoginState } from '@/signin/loginState'
@@ -37,16 +32,8 @@ const closedDialog = (): ChangeDialog => ({
   maxlength: 0,
 })
 
-const TEXT_CHANGES: Record<string, Pick<ChangeDialog, 'title' | 'label' | 'mark' | 'maxlength'>> = {
-  昵称: { title: '昵称', label: '新昵称', mark: '更换昵称', maxlength: 20 },
-  地址: { title: '地址', label: '新地址', mark: '更换地址', maxlength: 100 },
-}
-
-/** Certification is the shell's own screen. */
-const CERTIFICATES: Record<string, string> = {
-  实名认证: 'personalCertificate',
-  企业认证: 'companyCertificate',
-}
+/** A text field the dialog changes: its title and caption, the update it sends, and the most characters the service takes. */
+type TextChange = Pick<ChangeDialog, 'title' | 'label' | 'mark' | 'maxlength'>
 
 /** What both personal-data screens do: the change dialog, the head-picture change and the certification hand-over. */
 export function usePersonalData() {
@@ -66,10 +53,16 @@ export function usePersonalData() {
     identityState.value = record.state
   }
 
-  function onTap(label: string) {
-    if (label in TEXT_CHANGES) Object.assign(dialog, closedDialog(), TEXT_CHANGES[label], { shown: true })
-    else if (label in CERTIFICATES) bridgeCall(BridgeAction.ENTER_NATIVE, { url: CERTIFICATES[label] })
-  }
+  const openChange = (change: TextChange) => () =>
+    Object.assign(dialog, closedDialog(), change, { shown: true })
+  const openCertificate = (url: string) => () => bridgeCall(BridgeAction.ENTER_NATIVE, { url })
+  const onTap = tapsByLabel({
+    昵称: openChange({ title: '昵称', label: '新昵称', mark: '更换昵称', maxlength: 20 }),
+    地址: openChange({ title: '地址', label: '新地址', mark: '更换地址', maxlength: 100 }),
+    // Certification is the shell's own screen.
+    实名认证: openCertificate('personalCertificate'),
+    企业认证: openCertificate('companyCertificate'),
+  })
 
   async function revise(body: UpdateBody, notice: string) {
     await store.dispatch('login/revisePersonalInfo', { info: body })
@@ -100,10 +93,7 @@ export function usePersonalData() {
 
   async function changeHeadPicture(file: File) {
     const { url } = await uploadFile($request, file, { requireLoading: true })
-    const confirmed = await showConfirmDialog({ title: '头像', message: '是否更换头像?' }).then(
-      () => true,
-      () => false,
-    )
+    const confirmed = await askToConfirm('头像', '是否更换头像?')
     if (confirmed) await revise(headPictureBody(info.value, url), '更换头像成功!')
   }
 

@@ -1,3 +1,4 @@
+import type { CustomerFrameMutations } from '@/frame/store/frameMutations'
 import { nameTable } from '@/frame/store/nameTable'
 
 export const mutationTypes = nameTable([
@@ -25,6 +26,6 @@ export const mutationTypes = nameTable([
   'SET_PERSONAL_INFO',
   'SET_TOKEN',
   'DO_LOGOUT',
-])
+]) satisfies CustomerFrameMutations
 
 export type ClientMutation = keyof typeof mutationTypes

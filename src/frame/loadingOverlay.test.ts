@@ -43,6 +43,7 @@ describe('loading overlay', () => {
       message: '加载中...',
       forbidClick: true,
       duration: 0,
+      role: 'status',
     })
 
     vant.closeToast.mockClear()

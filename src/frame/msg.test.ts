@@ -16,22 +16,22 @@ describe('$msg', () => {
     [
       'warning with an empty text',
       () => $msg.warning(''),
-      { message: '', type: 'warning', className: 'roundedCard' },
+      { message: '', type: 'warning', className: 'roundedCard', role: 'alert' },
     ],
     [
       'warning with nothing',
       () => $msg.warning(),
-      { message: '', type: 'warning', className: 'roundedCard' },
+      { message: '', type: 'warning', className: 'roundedCard', role: 'alert' },
     ],
     [
       'success with a record keeps the record',
       () => $msg.success({ message: '已保存', duration: 500 }),
-      { message: '已保存', duration: 500, type: 'success', className: 'roundedCard' },
+      { message: '已保存', duration: 500, type: 'success', className: 'roundedCard', role: 'alert' },
     ],
     [
       'danger with a text',
       () => $msg.danger('失败'),
-      { message: '失败', type: 'danger', className: 'roundedCard' },
+      { message: '失败', type: 'danger', className: 'roundedCard', role: 'alert' },
     ],
   ])('%s', (_case, show, expected) => {
     show()
@@ -55,6 +55,7 @@ describe('$msg', () => {
       message: '请求连接失败!',
       type: 'danger',
       className: 'roundedCard',
+      role: 'alert',
     })
   })
 })

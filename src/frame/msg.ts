@@ -5,6 +5,12 @@ import './styles/overlays'
 
 export const NOTICE_CLASS = 'roundedCard'
 
+/**
+ * A notice is an alert, read out as it shows, not the untitled dialog the kit's popup would make of it
+ * (options the kit does not know reach the notice as attributes).
+ */
+const NOTICE_ROLE = { role: 'alert' }
+
 type NoticeInput = string | NotifyOptions | undefined
 type NoticeType = 'danger' | 'success' | 'warning'
 
@@ -19,7 +25,7 @@ function show(options: NotifyOptions): void {
 function form(type: NoticeType) {
   return (input?: NoticeInput) => {
     const record: NotifyOptions = typeof input === 'object' ? input : { message: input ?? '' }
-    show({ ...record, type, className: NOTICE_CLASS })
+    show({ ...record, type, className: NOTICE_CLASS, ...NOTICE_ROLE })
   }
 }
 
@@ -34,5 +40,5 @@ export type MsgService = typeof $msg
 
 /** The request client's own notices do not clear the one shown before. */
 export function dangerNotice(text: string): void {
-  showNotify({ message: text, type: 'danger', className: NOTICE_CLASS })
+  showNotify({ message: text, type: 'danger', className: NOTICE_CLASS, ...NOTICE_ROLE })
 }

@@ -1,5 +1,5 @@
 import { defineComponent, h } from 'vue'
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { defineRoute } from './router/defineRoute'
 import { useServices } from './services'
 import { startPage } from './startPage'
@@ -7,6 +7,8 @@ import { common } from './store/common'
 
 /** A screen that, like the order screens, reaches for the services the page loads after its home. */
 const seen: string[] = []
+let screenCreated: () => void
+const firstScreen = new Promise<void>((resolve) => (screenCreated = resolve))
 const screen = (name: string) =>
   defineComponent({
     setup() {
@@ -14,6 +16,7 @@ const screen = (name: string) =>
       seen.push(
         `${name}: ${$math ? $math.format($math.evaluate('0.1+0.2')) : 'no $math'}, ${_ ? 'utilities' : 'none'}`,
       )
+      screenCreated()
       return () => h('p', name)
     },
   })
@@ -33,7 +36,8 @@ async function startAt(hash: string) {
     installGuards: () => undefined,
     withTabBar: false,
   })
-  await vi.waitFor(() => expect(document.querySelector('#client p')).not.toBeNull())
+  // However long the late services take to load on a busy machine, the screen is created only after them.
+  await firstScreen
 }
 
 describe('page start-up', () => {

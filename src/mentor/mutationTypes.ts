@@ -1,3 +1,4 @@
+import type { TechnicianFrameMutations } from '@/frame/store/frameMutations'
 import { nameTable } from '@/frame/store/nameTable'
 
 export const mutationTypes = nameTable([
@@ -26,6 +27,6 @@ export const mutationTypes = nameTable([
   'SET_PERSONAL_INFO',
   'SET_TOKEN',
   'DO_LOGOUT',
-])
+]) satisfies TechnicianFrameMutations
 
 export type MentorMutation = keyof typeof mutationTypes

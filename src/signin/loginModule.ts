@@ -9,6 +9,7 @@ import { loadedScreenPath } from '@/frame/router/signinReturn'
 import type { RequestFactory } from '@/frame/request/types'
 import { signinPaths } from './paths'
 import type { AccountKind, PersonalInfo } from './types'
+import { frameMutations } from '@/frame/store/frameMutations'
 
 export interface LoginState {
   requestArr: symbol[]
@@ -98,14 +99,14 @@ export function createLoginModule(
         const token = readToken()
         if (!token) {
           writeToken('')
-          commit('SET_PERSONAL_INFO', {})
-          commit('SET_IS_LOGIN', false)
-          commit('SET_TOKEN', '')
+          commit(frameMutations.SET_PERSONAL_INFO, {})
+          commit(frameMutations.SET_IS_LOGIN, false)
+          commit(frameMutations.SET_TOKEN, '')
           return Promise.reject(false)
         }
         const signedIn = dispatch('getPersonalInfoAsync').then(() => {
-          commit('SET_IS_LOGIN', true)
-          commit('SET_TOKEN', token)
+          commit(frameMutations.SET_IS_LOGIN, true)
+          commit(frameMutations.SET_TOKEN, token)
           return token
         })
         // The technician counts as signed in while a token is stored; the customer only once the service agreed.
@@ -113,7 +114,7 @@ export function createLoginModule(
       },
       async getPersonalInfoAsync({ commit }) {
         const info = await dataOf<PersonalInfo>(request().get(paths.personalInfo))
-        commit('SET_PERSONAL_INFO', info)
+        commit(frameMutations.SET_PERSONAL_INFO, info)
         return info
       },
       /** The overlay keeps a second tap from asking again while the first request is on its way. */
@@ -131,8 +132,8 @@ export function createLoginModule(
           return never<string>()
         }
         writeToken(token)
-        commit('SET_TOKEN', token)
-        commit('SET_IS_LOGIN', true)
+        commit(frameMutations.SET_TOKEN, token)
+        commit(frameMutations.SET_IS_LOGIN, true)
         return 'success'
       },
       /**
@@ -142,9 +143,9 @@ export function createLoginModule(
       signInRejected({ commit }, token: string) {
         if (readToken() !== token) return
         writeToken('')
-        commit('SET_PERSONAL_INFO', {})
-        commit('SET_IS_LOGIN', false)
-        commit('SET_TOKEN', '')
+        commit(frameMutations.SET_PERSONAL_INFO, {})
+        commit(frameMutations.SET_IS_LOGIN, false)
+        commit(frameMutations.SET_TOKEN, '')
         // Before the first screen is shown the router still stands at its start: the way back is the address loaded.
         const shown = router().currentRoute.value
         presentSignin(shown === START_LOCATION ? loadedScreenPath() : shown.fullPath)
@@ -155,7 +156,7 @@ export function createLoginModule(
        */
       async signOut({ commit }) {
         const token = readToken()
-        commit('DO_LOGOUT')
+        commit(frameMutations.DO_LOGOUT)
         if (!token) return
         await request()
           .request({ method: 'POST', path: paths.signOut, headers: { token } })

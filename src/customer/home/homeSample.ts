@@ -7,7 +7,7 @@ export const homeCity = '杭州市'
 export const fastRepairBanner = banner
 
 export interface ServiceTile {
-  label: string
+  label: '快修' | '配送' | '安装' | '培训' | '质检'
   icon: string
   badge?: string
 }

@@ -4,8 +4,7 @@ import type { MachineEntry } from '@/customer/store/types'
 import { $math } from '@/frame/math'
 import type { FileRecord } from '@/frame/request/types'
 import { createRequestFactory } from '@/frame/request/createRequestFactory'
-import { UPLOAD_PATH } from '@/frame/request/uploadFile'
-import { json, startEnvelopeServer } from '@/frame/testing/envelopeServer'
+import { json, startEnvelopeServer, type Handler } from '@/frame/testing/envelopeServer'
 import { mountScreen, settle } from '@/frame/testing/mountScreen'
 import LaunchRepair from './LaunchRepair.vue'
 import MachineCard from './MachineCard.vue'
@@ -20,11 +19,14 @@ const faults = [
   { id: 1, name: '断线', price: '300-500' },
   { id: 2, name: '跳针', price: '120' },
 ]
+/** The answers of the next placements, in turn. */
+const placeReplies: Handler[] = []
 let server: Awaited<ReturnType<typeof startEnvelopeServer>>
 beforeAll(async () => {
   server = await startEnvelopeServer({
     [BASE + 'api/common/goods/FaultApi/faultList']: json({ code: 0, msg: '', data: faults }),
-    [BASE + UPLOAD_PATH]: json({ code: 413, msg: '文件过大', data: null }),
+    [BASE + 'oss/file/upload_file']: json({ code: 413, msg: '文件过大', data: null }),
+    [BASE + 'api/app/order/OrderApi/PlaceAnOrder']: (req, res) => placeReplies.shift()!(req, res, ''),
   })
 })
 afterAll(() => server.close())
@@ -224,5 +226,44 @@ describe('placing the order', () => {
     expect(page.notices.warning).toEqual(['请选择至少一个机器!'])
     expect(server.seen.length).toBe(sent)
     expect(page.routeName()).toBe('launchRepair')
+  })
+
+  it('sends one key for a placement and its retry, and a new key for the next order from the same page', async () => {
+    placeReplies.push(
+      json({ code: 500, msg: '服务繁忙', data: null }),
+      json({ code: 0, msg: '', data: { id: 41 } }),
+      json({ code: 0, msg: '', data: { id: 42 } }),
+    )
+    const placeWith = async () => {
+      const page = await mountScreen(LaunchRepair, { service: server.origin, at: 'launchRepair' })
+      page.store.commit('order/SET_TYPE_SELECTED_LIST', [machine(1, { troubleType: fault('120') })])
+      page.store.commit('order/SET_ADDRESS', { name: '厂房', location: { lng: 120, lat: 30 } })
+      await settle(0)
+      return page
+    }
+    const placements = () =>
+      server.seen
+        .filter((seen) => seen.url === BASE + 'api/app/order/OrderApi/PlaceAnOrder')
+        .map((seen) => (JSON.parse(seen.body) as { requestKey: string }).requestKey)
+    const before = placements().length
+
+    const first = await placeWith()
+    await first.tap('下单')
+    await settle()
+    expect(first.notices.danger).toEqual(['服务繁忙'])
+    await first.tap('下单')
+    await settle()
+    expect(first.routeName()).toBe('waitReceiveOrder')
+    first.wrapper.unmount()
+
+    const second = await placeWith()
+    await second.tap('下单')
+    await settle()
+    expect(second.routeName()).toBe('waitReceiveOrder')
+
+    const [failed, retried, next] = placements().slice(before)
+    expect(retried).toBe(failed)
+    expect(next).toMatch(/^[0-9a-f]{32}$/)
+    expect(next).not.toBe(retried)
   })
 })

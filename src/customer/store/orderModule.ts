@@ -19,6 +19,7 @@ import type {
   PlaceRecord,
   ProductRecord,
 } from './types'
+import { mutationTypes } from '@/client/mutationTypes'
 
 export interface OrderState {
   brandList: BrandRecord[]
@@ -97,12 +98,12 @@ export function createOrderModule(request: RequestFactory): Module<OrderState, u
     actions: {
       async getBrandList({ commit }) {
         const list = await dataOf<BrandRecord[]>(request().get(orderPaths.brandList))
-        commit('SET_BRAND_LIST', list)
+        commit(mutationTypes.SET_BRAND_LIST, list)
         return list
       },
       async getCategoryList({ commit }) {
         const list = await dataOf<CategoryRecord[]>(request().get(orderPaths.categoryList))
-        commit('SET_CATEGORY_LIST', list)
+        commit(mutationTypes.SET_CATEGORY_LIST, list)
         return list
       },
       getGoodsList(_, { brandId, categoryId }: { brandId: Id; categoryId: Id }) {

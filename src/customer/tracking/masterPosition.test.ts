@@ -7,7 +7,6 @@ import MyMap from '@/frame/components/MyMap.vue'
 import { json, startEnvelopeServer } from '@/frame/testing/envelopeServer'
 import { mountScreen, settle } from '@/frame/testing/mountScreen'
 import AlreadyReceiveOrder from './AlreadyReceiveOrder.vue'
-import { MOVER_LABEL } from './masterPosition'
 import OrderDetail from './OrderDetail.vue'
 
 const BASE = '/velmo-Jinzhentongdata/'
@@ -134,7 +133,7 @@ describe('the technician on the way on the accepted screen', () => {
     expect([arrival(wrapper), mover(wrapper)]).toEqual(['预计到达时间：', undefined])
     await tick()
     expect(arrival(wrapper)).toBe('预计到达时间：09:33')
-    expect(mover(wrapper)).toMatchObject({ point: ['120.15', '30.38'], label: MOVER_LABEL })
+    expect(mover(wrapper)).toMatchObject({ point: ['120.15', '30.38'], label: '师傅位置' })
     await tick()
     expect([arrival(wrapper), mover(wrapper)?.point]).toEqual(['预计到达时间：09:03', ['120.15', '30.2845']])
     await tick()

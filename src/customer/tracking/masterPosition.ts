@@ -7,8 +7,8 @@ import { sitePoint } from './sitePoint'
 
 const ON_THE_WAY = 10
 export const ARRIVING_SOON_METRES = 500
-export const ARRIVING_SOON = '即将到达'
-export const MOVER_LABEL = '师傅位置'
+const ARRIVING_SOON = '即将到达'
+const MOVER_LABEL = '师傅位置'
 
 /** The time of day of the arrival, or "即将到达" once he is that close. */
 function estimateOf({ distance, arriveTime }: MasterPosition): string {

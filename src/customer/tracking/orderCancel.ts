@@ -1,10 +1,9 @@
 import { computed } from 'vue'
-import { showConfirmDialog } from 'vant'
 import { useStore } from 'vuex'
 import { isUnderWay } from '@/customer/store/stepsUnderWay'
 import type { Id } from '@/customer/store/types'
 import { useServices } from '@/frame/services'
-import '@/frame/styles/dialog'
+import { askToConfirm } from '@/frame/askToConfirm'
 
 export const CANCEL_QUESTION = '确定取消该订单吗？'
 export const CANCELLED_TEXT = '订单已取消'
@@ -22,10 +21,7 @@ export function useOrderCancel(orderId: Id | null, cancelled: () => void) {
 
   async function cancelOrder() {
     if (cancelling.value || orderId === null) return
-    const confirmed = await showConfirmDialog({ title: '取消订单', message: CANCEL_QUESTION }).then(
-      () => true,
-      () => false,
-    )
+    const confirmed = await askToConfirm('取消订单', CANCEL_QUESTION)
     if (!confirmed) return
     await store.dispatch('order/cancelOrder', { orderId })
     $msg.success(CANCELLED_TEXT)

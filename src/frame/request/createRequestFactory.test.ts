@@ -1,10 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createRequestFactory, LOST_CONNECTION_TEXT } from './createRequestFactory'
+import { createRequestFactory } from './createRequestFactory'
 import { dataOf } from './dataOf'
 import { json, startEnvelopeServer } from '../testing/envelopeServer'
 
 const BASE = '/velmo-Jinzhentongdata/'
 const INFO_PATH = 'api/app/user/AppUserApi/getInfo'
+const LOST_CONNECTION_TEXT = '请求连接失败!'
 
 let server: Awaited<ReturnType<typeof startEnvelopeServer>>
 let commits: [string, unknown][]

@@ -3,11 +3,12 @@ import { send, TransportFailure, type Outgoing } from './send'
 import { sendForm } from './sendForm'
 import { readToken } from '../checks'
 import { settings } from '../settings'
+import { frameMutations } from '../store/frameMutations'
 
 export const REQUEST_TIMEOUT_MS = 6000
 /** The reply code of a call whose token the service does not accept (expired, revoked or unknown). */
 export const SIGN_IN_REJECTED_CODE = 401
-export const LOST_CONNECTION_TEXT = '请求连接失败!'
+const LOST_CONNECTION_TEXT = '请求连接失败!'
 const TIMEOUT_TEXT = '接口请求超时'
 const STATUS_TEXTS: Record<number, string> = { 403: '接口拒绝访问', 404: '接口找不到', 408: '接口请求超时' }
 
@@ -58,7 +59,7 @@ export function createRequestFactory(config: RequestFactoryConfig): RequestFacto
   const call = async <T>(options: RequestOptions, outgoing: Outgoing): Promise<ResponseEnvelope<T>> => {
     const host = config.host()
     const reqSign = options.requireLoading ? Symbol('reqSign') : undefined
-    if (reqSign) host.commit('login/ADD_REQUEST', reqSign)
+    if (reqSign) host.commit(`login/${frameMutations.ADD_REQUEST}`, reqSign)
     let body: ResponseEnvelope<T> | '' | undefined
     const token = readToken()
     try {
@@ -69,7 +70,7 @@ export function createRequestFactory(config: RequestFactoryConfig): RequestFacto
       if (!options.quiet) host.danger(failureText(error))
       throw error
     } finally {
-      if (reqSign) host.commit('login/REMOVE_REQUEST', reqSign)
+      if (reqSign) host.commit(`login/${frameMutations.REMOVE_REQUEST}`, reqSign)
     }
     if (!isEmptyBody(body) && (body as ResponseEnvelope<T>).code !== 0) {
       if (!options.quiet) host.danger(String((body as ResponseEnvelope<T>).msg ?? ''))

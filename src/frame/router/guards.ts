@@ -4,6 +4,7 @@ import { BridgeAction, bridgeCall } from '../bridge/bridge'
 import { isHaveLocalToken } from '../checks'
 import { NATIVE_MARKER, NO_BACK_MARKER } from './navigation'
 import { keepSigninReturn } from './signinReturn'
+import { frameMutations } from '../store/frameMutations'
 
 const SIGN_IN_ROUTES = ['login', 'findAccount']
 export const CUSTOMER_TAB_ROUTES = ['home', 'messageCenter', 'myself'] as const
@@ -59,10 +60,10 @@ export function installCustomerGuards(router: Router, store: Store<unknown>): vo
     const tabRecord = to.matched.some((record) => record.meta.isShowTabBar)
     if (tabRecord)
       store.commit(
-        'tabBar/SET_TAB_INDEX',
+        `tabBar/${frameMutations.SET_TAB_INDEX}`,
         CUSTOMER_TAB_ROUTES.indexOf(to.name as (typeof CUSTOMER_TAB_ROUTES)[number]),
       )
-    store.commit('tabBar/SET_IS_SHOW_TAB_BAR', tabRecord)
+    store.commit(`tabBar/${frameMutations.SET_IS_SHOW_TAB_BAR}`, tabRecord)
   })
 }
 

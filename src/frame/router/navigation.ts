@@ -14,12 +14,17 @@ export interface NavigationContext {
   router: Router
 }
 
+/** `common`'s mutation is the one named in lower camel case, outside the name tables. */
+function setTransition(ctx: NavigationContext, name: TransitionName) {
+  ctx.store.commit('common/setTransitionName', name)
+}
+
 export function navigateTo(
   ctx: NavigationContext,
   target: RouteLocationRaw,
   transition: TransitionName = 'slide-left',
 ) {
-  ctx.store.commit('common/setTransitionName', transition)
+  setTransition(ctx, transition)
   return ctx.router.push(target)
 }
 
@@ -32,7 +37,7 @@ export function replaceWith(
   target: RouteLocationNamedRaw,
   transition: TransitionName = 'slide-left',
 ) {
-  ctx.store.commit('common/setTransitionName', transition)
+  setTransition(ctx, transition)
   const opened = window.location.hash.endsWith(NO_BACK_MARKER)
   return ctx.router.replace(opened ? { ...target, hash: NO_BACK_MARKER } : target)
 }
@@ -47,7 +52,7 @@ export function navigateBack(ctx: NavigationContext): void {
     bridgeCall(BridgeAction.DESTROY)
     return
   }
-  ctx.store.commit('common/setTransitionName', 'slide-right')
+  setTransition(ctx, 'slide-right')
   ctx.router.back()
 }
 

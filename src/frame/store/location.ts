@@ -1,6 +1,7 @@
 import type { Module } from 'vuex'
 import type { MapService } from '../map/mapService'
 import type { CurrentSite } from '../map/types'
+import { frameMutations } from './frameMutations'
 
 export interface LocationState {
   currentSite: Partial<CurrentSite>
@@ -33,7 +34,7 @@ export function createLocationModule(map: () => Promise<MapService>): Module<Loc
               location: { lng, lat },
               name: result.name || `${lng},${lat}`,
             }
-            commit('SET_CURRENT_SITE', site)
+            commit(frameMutations.SET_CURRENT_SITE, site)
             resolve(site)
           })
         })

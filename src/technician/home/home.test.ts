@@ -9,7 +9,6 @@ import { replyTable } from '@/frame/testing/replyTable'
 import { signinPaths } from '@/signin/paths'
 import Home from './Home.vue'
 import HomeHeader from './HomeHeader.vue'
-import { EMPTY_POOL_TEXTS, POSITION_NEEDED_TEXT } from './pool'
 
 const API = 'api/master/order/OrderApi/'
 /** The pool's period while no live stream is open. */
@@ -167,7 +166,7 @@ describe('the grab pool', () => {
     const page = await openHome(1, Promise.resolve(denied))
     await tick()
     expect(poolCalls()).toEqual([])
-    expect(page.notices.warning).toEqual([POSITION_NEEDED_TEXT])
+    expect(page.notices.warning).toEqual(['无法获取您的位置，开启定位后才能看到附近的订单'])
   })
 })
 
@@ -226,13 +225,13 @@ describe('what the pool shows', () => {
     expect(page.wrapper.find('.order-item-mentor').exists()).toBe(false)
     await settle(400)
     expect(page.wrapper.find('.order-item-mentor').exists()).toBe(false)
-    expect(page.wrapper.text()).toContain(EMPTY_POOL_TEXTS.receivingOff)
+    expect(page.wrapper.text()).toContain('接单已关闭，打开「开始接单」后显示附近订单')
   })
 
   it.each([
-    ['receiving off', 0, true, [poolOrder(1)], EMPTY_POOL_TEXTS.receivingOff],
-    ['no position', 1, false, [poolOrder(1)], EMPTY_POOL_TEXTS.noPosition],
-    ['nothing near', 1, true, [], EMPTY_POOL_TEXTS.empty],
+    ['receiving off', 0, true, [poolOrder(1)], '接单已关闭，打开「开始接单」后显示附近订单'],
+    ['no position', 1, false, [poolOrder(1)], '暂未获取到您的位置，无法显示附近订单'],
+    ['nothing near', 1, true, [], '附近暂无订单'],
   ])('without cards says why: %s', async (_case, type, located, list, text) => {
     poolList = list
     const page = await openHome(type, located ? undefined : new Promise(() => undefined))

@@ -12,10 +12,10 @@ import type { GrabPool, TechnicianOrderState } from '@/technician/store/types'
 export const POOL_INTERVAL_MS = 5000
 
 const RECEIVING = 1
-export const POSITION_NEEDED_TEXT = '无法获取您的位置，开启定位后才能看到附近的订单'
+const POSITION_NEEDED_TEXT = '无法获取您的位置，开启定位后才能看到附近的订单'
 
 /** Why the pool shows no card, when it shows none. */
-export const EMPTY_POOL_TEXTS = {
+const EMPTY_POOL_TEXTS = {
   receivingOff: '接单已关闭，打开「开始接单」后显示附近订单',
   noPosition: '暂未获取到您的位置，无法显示附近订单',
   empty: '附近暂无订单',

@@ -1,7 +1,7 @@
 export const applicationSteps = ['填写信息', '签署合同', '认证完成']
 
 /** The button under each step, by the step's number. */
-export const stepButtons = ['下一步', '签署合同', '确认', '返回主页']
+export const stepButtons = ['下一步', '签署合同', '确认', '返回主页'] as const
 
 export const teachingTypes = ['a', 'b', 'c']
 

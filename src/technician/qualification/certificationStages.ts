@@ -17,7 +17,7 @@ export interface CertificationStage {
   state: StageState
   /** Shown under a rejected state. */
   reason?: string
-  button: string
+  button: '重新提交' | '已通过' | '进入缴纳'
 }
 
 /** The three stages of every line of work's certification, as the technician sees them. */

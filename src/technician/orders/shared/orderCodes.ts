@@ -31,14 +31,14 @@ interface StatusLabel {
   colour: string
 }
 
-const UNDER_WAY: StatusLabel = { text: '进行中', colour: '#F4B83E' }
+const UNDER_WAY: StatusLabel = { text: '进行中', colour: '#9A5B00' }
 const STATUS_LABELS: Record<number, StatusLabel> = {
   ...Object.fromEntries([2, 3, 4, 5, 6, 7, 9, 10].map((code) => [code, UNDER_WAY])),
   8: { text: '质保中', colour: '#284894' },
-  11: { text: '已完成', colour: '#9E9E9E' },
-  [ORDER_CANCELLED]: { text: '已取消', colour: '#9E9E9E' },
+  11: { text: '已完成', colour: '#666666' },
+  [ORDER_CANCELLED]: { text: '已取消', colour: '#666666' },
 }
-const UNKNOWN_LABEL: StatusLabel = { text: UNKNOWN, colour: '#9E9E9E' }
+const UNKNOWN_LABEL: StatusLabel = { text: UNKNOWN, colour: '#666666' }
 
 /** The all-orders label of an order state code. */
 export function statusLabel(orderType: number | undefined): StatusLabel {

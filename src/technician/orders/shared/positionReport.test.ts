@@ -7,8 +7,7 @@ import { replyTable } from '@/frame/testing/replyTable'
 import RoadNavigation from '../stages/RoadNavigation.vue'
 
 const API = 'api/master/order/OrderApi/'
-/** The period of the position reports. */
-const REPORT_MS = 10_000
+const REPORT_EVERY_MS = 10_000
 const HERE: GeolocationResult = { status: 'complete', position: { lng: 120.11, lat: 30.21 } }
 const replies = replyTable()
 let server: Awaited<ReturnType<typeof startEnvelopeServer>>
@@ -43,7 +42,7 @@ async function openRoad(orderType: number, position: GeolocationResult = HERE) {
 }
 
 async function waitInterval() {
-  vi.advanceTimersByTime(REPORT_MS)
+  vi.advanceTimersByTime(REPORT_EVERY_MS)
   await settle()
 }
 
@@ -67,7 +66,7 @@ describe('the position report of the road screen', () => {
     const { wrapper } = await openRoad(10)
     const report = { orderId: 5, addressNumber: '120.11,30.21' }
     expect(reports()).toEqual([report])
-    vi.advanceTimersByTime(REPORT_MS - 1)
+    vi.advanceTimersByTime(REPORT_EVERY_MS - 1)
     await settle()
     expect(reports()).toHaveLength(1)
     await waitInterval()

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { UploaderFileListItem } from 'vant'
 import type { FileRecord } from '@/frame/request/types'
-import { createVouchers, pickableVouchers, PICK_TEXTS, UPLOAD_TEXTS } from './vouchers'
+import { createVouchers, pickableVouchers } from './vouchers'
 import { mediaOf, voiceNoteOf } from './orderDetailGet'
 
 const record = (name: string): FileRecord => ({ name, url: `/files/${name}`, size: 1, type: 'image/png' })
@@ -47,7 +47,7 @@ describe('completion vouchers', () => {
     await answer('a', 'c')
     await fail('failed')
     expect([a, failed, c].map((item) => item.status)).toEqual(['done', 'failed', 'done'])
-    expect(failed.message).toBe(UPLOAD_TEXTS.failed)
+    expect(failed.message).toBe('上传失败，点击重试')
     expect([vouchers.failures(), vouchers.records().length]).toEqual([1, 2])
     vouchers.remove(failed)
     expect(vouchers.failures()).toBe(0)
@@ -103,16 +103,16 @@ describe('picking voucher files', () => {
       3,
       null,
     ],
-    ['a text file', [file('notes.txt', 'text/plain')], 0, 0, PICK_TEXTS.kind],
+    ['a text file', [file('notes.txt', 'text/plain')], 0, 0, '凭证仅支持图片、音频或视频'],
     [
       'a file of no known kind beside a photo',
       [file('x', ''), file('a.png', 'image/png')],
       0,
       1,
-      PICK_TEXTS.kind,
+      '凭证仅支持图片、音频或视频',
     ],
-    ['eleven photos at once', photos(11), 0, 9, PICK_TEXTS.count],
-    ['a tenth photo', photos(1), 9, 0, PICK_TEXTS.count],
+    ['eleven photos at once', photos(11), 0, 9, '凭证最多 9 个'],
+    ['a tenth photo', photos(1), 9, 0, '凭证最多 9 个'],
     ['the ninth photo', photos(1), 8, 1, null],
     [
       'ten photos and a text file at once',

@@ -11,7 +11,7 @@ interface Voucher {
   record: FileRecord
 }
 
-export const UPLOAD_TEXTS = { uploading: '上传中...', failed: '上传失败，点击重试' } as const
+const UPLOAD_TEXTS = { uploading: '上传中...', failed: '上传失败，点击重试' } as const
 
 /**
  * The completion voucher: each uploaded record stays paired with the picked file it came from, so deleting a
@@ -94,7 +94,7 @@ export function createVouchers(upload: Upload) {
 /** What the service keeps as a voucher: at most 9 pictures, sound recordings or videos. */
 export const VOUCHER_LIMIT = 9
 export const VOUCHER_ACCEPT = 'image/*,audio/*,video/*'
-export const PICK_TEXTS = {
+const PICK_TEXTS = {
   kind: '凭证仅支持图片、音频或视频',
   count: `凭证最多 ${VOUCHER_LIMIT} 个`,
 } as const
