@@ -168,10 +168,10 @@ describe('order loading led by the live stream', () => {
     expect(Source.made[1].url).toContain('lastEventId=12')
     Source.made[1].open()
     await settle()
-    // Resumed: nothing was missed, so no extra load; the 5000 ms reload is off again.
-    expect(detailCalls()).toHaveLength(before + 1)
+    // Back: one load for what the failed reloads may have missed; the 5000 ms reload is off again.
+    expect(detailCalls()).toHaveLength(before + 2)
     await tick()
-    expect(detailCalls()).toHaveLength(before + 1)
+    expect(detailCalls()).toHaveLength(before + 2)
   })
 
   it('while the page is hidden neither streams nor reloads; shown again, loads once and streams again', async () => {

@@ -65,7 +65,7 @@ export function useLiveReload(reload: (how: ReloadKind) => void, options: LiveRe
           options.show?.(event)
           reload(NOW)
         },
-        fresh: () => reload(NOW),
+        opened: () => reload(NOW),
       }),
     )
   }

@@ -12,8 +12,11 @@ export interface LiveEvent {
 export interface StreamListener {
   /** An event came; `reload` means what the page shows may be out of date. */
   event(event: LiveEvent): void
-  /** The stream opened with nothing to resume from: what came before it was not heard, so reload once. */
-  fresh(): void
+  /**
+   * The stream opened (again): what the screen shows may be older than what it will hear, since a first stream
+   * hears nothing from before it and reloads may have failed while it was down, so reload once.
+   */
+  opened(): void
 }
 
 const EVENT_NAMES = ['order', 'position', 'pool', 'reload'] as const
@@ -84,12 +87,11 @@ export class PageStream {
     address.searchParams.set('ticket', ticket)
     if (this.lastEventId !== null) address.searchParams.set('lastEventId', this.lastEventId)
     const source = new EventSource(address.href)
-    const resumed = this.lastEventId !== null
     this.source = source
     source.onopen = () => {
       this.retryMs = FIRST_RETRY_MS
       this.open.value = true
-      if (!resumed) this.listeners.forEach((listener) => listener.fresh())
+      this.listeners.forEach((listener) => listener.opened())
     }
     // The browser would reconnect with the used ticket; a new one is asked for instead.
     source.onerror = () => {
