@@ -107,7 +107,7 @@ export async function buildApp(
     heavyTurns: new TurnQueue(HEAVY_PER_QUIET_TURN),
     settleWarranties: warrantySweeper(db, clock),
     signal,
-    events: new EventStreams(db, signal, settings),
+    events: new EventStreams(db, signal, settings, clock),
     poolWatchers: new PoolWatchers(db),
     phonePorts: { customer: settings.port, technician: settings.technicianPort ?? 0 },
     metrics: new ServiceMetrics({

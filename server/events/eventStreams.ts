@@ -3,6 +3,7 @@ import type { FastifyBaseLogger } from 'fastify'
 import type { Kysely } from 'kysely'
 import type { ProcessSignal } from '../db/processSignal'
 import type { Database } from '../db/schema'
+import type { Clock } from '../services'
 import type { Settings } from '../settings'
 import { EVENTS_CHANNEL, EVERYONE } from './announce'
 import { chunks, eventsAfter, type KeptEvent } from './eventLog'
@@ -18,6 +19,8 @@ const BACKLOG_LIMIT = 256 * 1024
 
 interface OpenStream {
   accountId: number
+  /** The hash of the token its ticket was asked with: the stream lasts no longer than the sign-in. */
+  tokenHash: string
   /** The id of the last event it was sent. */
   after: number
   out: ServerResponse
@@ -52,6 +55,7 @@ export class EventStreams {
     private readonly db: Kysely<Database>,
     signal: ProcessSignal,
     private readonly settings: Pick<Settings, 'streamsPerAccount' | 'maxStreams' | 'streamHeartbeatMs'>,
+    private readonly clock: Clock,
   ) {
     this.unsubscribe = [
       signal.subscribe(EVENTS_CHANNEL, (payload) => this.wake(payload)),
@@ -78,8 +82,8 @@ export class EventStreams {
   }
 
   /** Holds the stream, whose headers are sent, until its client goes; what came after `after` is sent at once. */
-  hold(accountId: number, after: number, out: ServerResponse, onEnd: () => void): void {
-    const stream: OpenStream = { accountId, after, out }
+  hold(accountId: number, tokenHash: string, after: number, out: ServerResponse, onEnd: () => void): void {
+    const stream: OpenStream = { accountId, tokenHash, after, out }
     let streams = this.byAccount.get(accountId)
     if (!streams) this.byAccount.set(accountId, (streams = new Set()))
     streams.add(stream)
@@ -160,7 +164,28 @@ export class EventStreams {
     else stream.out.write(text)
   }
 
+  /** A comment line to every stream, and the end of those whose sign-in has ended (signed out or run out). */
   private beat(): void {
-    for (const streams of this.byAccount.values()) for (const stream of streams) this.write(stream, ':\n\n')
+    const all = [...this.byAccount.values()].flatMap((streams) => [...streams])
+    for (const stream of all) this.write(stream, ':\n\n')
+    this.endSignedOut(all).catch((error: unknown) =>
+      this.log.error({ err: error }, 'could not check live streams'),
+    )
+  }
+
+  private async endSignedOut(streams: OpenStream[]): Promise<void> {
+    const now = this.clock.now()
+    for (const part of chunks([...new Set(streams.map((stream) => stream.tokenHash))])) {
+      const live = await this.db
+        .selectFrom('tokens')
+        .select('hash')
+        .where('hash', 'in', part)
+        .where('expires_at', '>', now)
+        .execute()
+      const kept = new Set(live.map((row) => row.hash))
+      const ended = new Set(part.filter((hash) => !kept.has(hash)))
+      // Without a retry hint: the page's next ticket is refused, which takes it to the sign-in.
+      for (const stream of streams) if (ended.has(stream.tokenHash)) stream.out.end()
+    }
   }
 }

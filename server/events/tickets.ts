@@ -39,7 +39,8 @@ export async function issueTicket(
 }
 
 export type TicketUse =
-  { ok: true; account: Account; startAfter: number } | { ok: false; why: 'unknown' | 'signedOut' }
+  | { ok: true; account: Account; tokenHash: string; startAfter: number }
+  | { ok: false; why: 'unknown' | 'signedOut' }
 
 /** Uses the ticket up, whatever comes of it: of two requests with one ticket, one at most gets the account. */
 export async function takeTicket(db: Kysely<Database>, ticket: string, now: number): Promise<TicketUse> {
@@ -58,5 +59,5 @@ export async function takeTicket(db: Kysely<Database>, ticket: string, now: numb
     .where('accounts.id', '=', taken.account_id)
     .executeTakeFirst()
   if (!account) return { ok: false, why: 'signedOut' }
-  return { ok: true, account, startAfter: taken.start_after }
+  return { ok: true, account, tokenHash: taken.token_hash, startAfter: taken.start_after }
 }

@@ -92,7 +92,7 @@ export function eventRoutes(app: ServiceApi, services: Services): void {
         })
         request.raw.socket.setTimeout(0)
         out.write(missedSome ? eventText(latest, 'reload', '{}') : ':\n\n')
-        events.hold(account.id, after, out, exemptFromConnectionCap(request.raw.socket))
+        events.hold(account.id, use.tokenHash, after, out, exemptFromConnectionCap(request.raw.socket))
       },
     )
   }

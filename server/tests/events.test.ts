@@ -2,6 +2,7 @@ import type { AddressInfo } from 'node:net'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Envelope } from '../http/envelope'
 import type { OrderRecord } from '../orders/orderRecords'
+import { sha256 } from '../auth/digest'
 import { pruneEvents } from '../events/eventLog'
 import {
   CUSTOMER_PHONE,
@@ -349,6 +350,30 @@ describe('open streams', () => {
     await Promise.all(streams.map((stream) => stream.ended))
     expect(streams.map((stream) => stream.retry)).toEqual(Array(20).fill(2000))
   }, 30_000)
+})
+
+describe('a stream of a sign-in that has ended', () => {
+  it('is closed at the next heartbeat, whether signed out or run out', async () => {
+    const service = await listening({ streamHeartbeatMs: 1000 })
+    const [signedOut, runOut, kept] = await Promise.all(
+      ['13800000001', '13800000002', '13800000003'].map((phone) => service.signIn('customer', phone)),
+    )
+    const [ofSignedOut, ofRunOut, ofKept] = await Promise.all(
+      [signedOut, runOut, kept].map(async (token) =>
+        track(await streamOf(service.origin, 'customer', token)),
+      ),
+    )
+    await service.call('POST', 'api/app/sso/AppSSOApi/logout', { token: signedOut })
+    // The token of the second runs out now; the third's is still good for its whole lifetime.
+    await service.services.db
+      .updateTable('tokens')
+      .set({ expires_at: service.clock.now() })
+      .where('hash', '=', sha256(runOut))
+      .execute()
+    await Promise.all([ofSignedOut.ended, ofRunOut.ended])
+    await ofKept.heartbeats(ofKept.comments + 2)
+    expect(service.services.events.openStreams()).toBe(1)
+  })
 })
 
 describe.runIf(onPostgres)('several processes on one database', () => {
