@@ -38,6 +38,7 @@ const WAITING = '请稍等，正在为您派送订单，很快就有师傅接'
 const LOST_CONNECTION = '请求连接失败!'
 const SECOND_TECHNICIAN_PHONE = '13900000002'
 const OUTAGE_SITE = '杭州市余杭区良渚纺织园 5 号楼'
+const RESEND_AFTER_MS = 60_000
 
 let h: Harness
 let rival: Page | undefined
@@ -56,6 +57,15 @@ afterAll(async () => {
 })
 
 const customerToken = () => h.token('customer')
+
+/** A number gets one code a minute: waits until the minute since its last one is over, however fast the road went. */
+async function resendAllowed(phone: string) {
+  const sent = await fetch(`${h.origins.customer}/dev/sms?phone=${phone}`)
+  const { data } = (await sent.json()) as { data: { createdAt: number }[] }
+  const [latest] = data
+  const wait = latest ? latest.createdAt + RESEND_AFTER_MS - Date.now() : 0
+  if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait + 200))
+}
 const technicianToken = () => h.token('technician')
 
 /**
@@ -235,6 +245,7 @@ describe('faults a user meets on the road', () => {
 
     const before = await shell.locator('.sms-notice[data-code]').count()
     const signIn = await h.topPage('customer')
+    await resendAllowed(CUSTOMER_PHONE)
     await signIn.getByPlaceholder('请输入手机号').fill(CUSTOMER_PHONE)
     await signIn.getByText('获取验证码', { exact: true }).click()
     const code = await h.smsCode('customer', before)

@@ -19,7 +19,8 @@ function watchCalls(fragment: string) {
 const signInPage = async () => (await h.phone('customer')).locator('iframe.sim-page[data-sign-in="true"]')
 
 beforeAll(async () => {
-  h = await startHarness()
+  // Streams are checked against their sign-in at each heartbeat: a short one shows an ended sign-in soon.
+  h = await startHarness({ settings: { streamHeartbeatMs: 1000 } })
 })
 afterAll(() => h?.stop())
 
@@ -105,8 +106,10 @@ describe('a sign-in the service no longer accepts', () => {
     await shows(waiting, '请稍等，正在为您派送订单，很快就有师傅接')
     const before = (await h.bridgeLog('customer')).filter((entry) => entry.action === 'enterNative').length
 
-    // As after the token lifetime: from now on the service refuses the token the phone holds.
+    // As after the token lifetime: from now on the service refuses the token the phone holds, its live stream
+    // included.
     const stale = await h.token('customer')
+    await h.call('api/app/sso/AppSSOApi/logout', { token: stale, body: {} })
     await h.view.route('**/velmo-Jinzhentongdata/**', (route) =>
       route.request().headers().token === stale
         ? route.fulfill({ json: { code: 401, msg: '请先登录', data: null } })

@@ -151,7 +151,10 @@ describe('the pool shows only what the technician can take', () => {
     const late = page.waitForResponse((reply) => POOL_PATH.test(new URL(reply.url()).pathname), {
       timeout: 15000,
     })
-    await page.waitForRequest((call) => POOL_PATH.test(new URL(call.url()).pathname))
+    const asked = page.waitForRequest((call) => POOL_PATH.test(new URL(call.url()).pathname))
+    // Another order nearby: the live stream has the pool fetched at once.
+    await newOrder()
+    await asked
     await page.locator('.van-switch').click()
     await page.locator('.van-switch--on').waitFor({ state: 'detached' })
     await late
@@ -195,7 +198,10 @@ describe('the pool shows only what the technician can take', () => {
       (route) => route.fulfill(empty),
     )
     try {
-      await page.waitForResponse(replyTo(POOL_PATH), { timeout: 12000 })
+      const answered = page.waitForResponse(replyTo(POOL_PATH), { timeout: 12000 })
+      // Another order nearby: the live stream has the pool fetched at once.
+      await newOrder()
+      await answered
       await page.waitForTimeout(200)
       const card = await poolCard(page, site)
 

@@ -11,6 +11,9 @@ import { OutboxSmsDriver, type SmsDriver } from './auth/smsDriver'
 import { lockDataFolder } from './db/folderLock'
 import { oneStarterAtATime, openDatabase } from './db/open'
 import { memorySignal, postgresSignal } from './db/processSignal'
+import { pruneEvents } from './events/eventLog'
+import { EventStreams } from './events/eventStreams'
+import { PoolWatchers } from './events/poolWatchers'
 import { frameworkErrors } from './http/clientMistakes'
 import { installJsonCompression } from './http/compression'
 import { CompressedReplies } from './http/keptCompression'
@@ -33,6 +36,7 @@ import { demoPaymentDriver, type PaymentDriver } from './payment/paymentDriver'
 import { catalogueRoutes } from './routes/catalogue'
 import { customerOrderRoutes } from './routes/customerOrders'
 import { devOutboxRoutes } from './routes/devOutbox'
+import { eventRoutes } from './routes/events'
 import { orderDetailRoutes } from './routes/orderDetail'
 import { personalInfoRoutes } from './routes/personalInfo'
 import { positionRoutes } from './routes/positions'
@@ -115,14 +119,19 @@ export async function buildApp(
     heavyTurns: new TurnQueue(HEAVY_PER_QUIET_TURN),
     settleWarranties: warrantySweeper(db, clock),
     signal,
+    events: new EventStreams(db, signal, settings, clock),
+    poolWatchers: new PoolWatchers(db),
     phonePorts: { customer: settings.port, technician: settings.technicianPort ?? 0 },
     metrics: new ServiceMetrics({
       db,
       connectionUse,
       eventStreamsOpen: () => services.eventStreamsOpen(),
     }),
-    eventStreamsOpen: () => 0,
+    eventStreamsOpen: () => services.events.openStreams(),
   }
+
+  // Every process hears the live-stream signal before it takes its first request.
+  await signal.settled()
 
   const app = Fastify({
     logger: options.logger ? loggerOptions(settings.logLevel, options.logStream) : false,
@@ -132,6 +141,7 @@ export async function buildApp(
     ...connectionOptions(settings),
   })
   await settleOrphanedPayments(services, app.log, { atStart: true })
+  services.events.logTo(app.log)
   services.metrics.timeRequests(app)
   listRoutes(app)
   installValidation(app)
@@ -166,6 +176,7 @@ export async function buildApp(
       positionRoutes(api, services)
       uploadRoutes(api, services)
       accountRecordRoutes(api, services, limitCodeRequests)
+      eventRoutes(api, services)
     },
     { prefix: BASE_PATH },
   )
@@ -179,10 +190,13 @@ export async function buildApp(
         services.settleWarranties(),
         forgetClosedWindows(db, clock.now()),
         settleOrphanedPayments(services, app.log),
+        pruneEvents(db, clock.now() - settings.eventsKeptMs, clock.now()),
       ]).catch((error) => app.log.error(error)),
     SWEEP_MS,
   )
   sweep.unref()
+  // Streams never end by themselves: they are closed before the service waits for its connections to finish.
+  app.addHook('preClose', async () => services.events.close())
   app.addHook('onClose', async () => {
     clearInterval(sweep)
     await signal.close()

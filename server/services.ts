@@ -3,6 +3,8 @@ import type { SessionCache } from './auth/sessionCache'
 import type { SmsDriver, OutboxSmsDriver } from './auth/smsDriver'
 import type { ProcessSignal } from './db/processSignal'
 import type { Database } from './db/schema'
+import type { EventStreams } from './events/eventStreams'
+import type { PoolWatchers } from './events/poolWatchers'
 import type { ServiceMetrics } from './operations/metrics'
 import type { OrderDetailCache } from './orders/detailCache'
 import type { PoolCardCache } from './orders/poolCards'
@@ -45,11 +47,15 @@ export interface Services {
   settleWarranties: () => Promise<void>
   /** Word between the service's processes that something changed (one listening connection per process). */
   signal: ProcessSignal
+  /** The live streams this process holds (`openStreams()` counts them). */
+  events: EventStreams
+  /** Where receiving technicians last listed the pool from, so pool changes reach those near them. */
+  poolWatchers: PoolWatchers
   /** The ports the simulator's two phones live at, known once the service listens. */
   phonePorts: PhonePorts
   /** What `/metrics` shows of this service. */
   metrics: ServiceMetrics
-  /** Live event streams open now, for the metrics; none until pages can open them. */
+  /** Live event streams open now, for the metrics. */
   eventStreamsOpen: () => number
 }
 

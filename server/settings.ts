@@ -47,6 +47,14 @@ export interface Settings {
   uploadQuotaBytes: number
   /** Service processes `npm run start:cluster` runs on the two ports. */
   serviceProcesses: number
+  /** How long live-stream events are kept for a reconnecting page to catch up on; older gaps reload the page. */
+  eventsKeptMs: number
+  /** Live streams one account may hold open on one process. */
+  streamsPerAccount: number
+  /** Live streams one process holds at most; they do not count against `maxConnections`. */
+  maxStreams: number
+  /** How often an open stream gets a comment line, so proxies and phones do not take it for idle. */
+  streamHeartbeatMs: number
   /** Longest a stopping service waits for the requests in flight before it cuts them. */
   shutdownTimeoutMs: number
   /** Bearer token that opens `/metrics` to callers other than loopback; empty: loopback only. */
@@ -90,6 +98,10 @@ export const defaultSettings: Settings = {
   // One per core, since each process is one thread; beyond four the shared database, not the processes, is
   // what limits, and each process holds its own pool of connections to it.
   serviceProcesses: Math.min(availableParallelism(), 4),
+  eventsKeptMs: 5 * 60_000,
+  streamsPerAccount: 4,
+  maxStreams: 20_000,
+  streamHeartbeatMs: 25_000,
   shutdownTimeoutMs: 10_000,
   metricsToken: '',
   // Below the pages' 6 s time limit, so a call that cannot be served is answered "busy" before the page gives up.
@@ -244,6 +256,10 @@ export function settingsFromEnv(env: Env, demoByDefault = false): Settings {
     codesPerMinute: integer(env, 'CODES_PER_MINUTE', defaultSettings.codesPerMinute, 1, 1_000_000),
     uploadQuotaBytes: integer(env, 'UPLOAD_QUOTA_MB', 500, 1, 1_000_000) * 1024 * 1024,
     serviceProcesses: integer(env, 'SERVICE_PROCESSES', defaultSettings.serviceProcesses, 1, 64),
+    eventsKeptMs: seconds(env, 'EVENTS_KEPT', defaultSettings.eventsKeptMs, 24 * 3600),
+    streamsPerAccount: integer(env, 'STREAMS_PER_ACCOUNT', defaultSettings.streamsPerAccount, 1, 100),
+    maxStreams: integer(env, 'MAX_STREAMS', defaultSettings.maxStreams, 1, 1_000_000),
+    streamHeartbeatMs: seconds(env, 'STREAM_HEARTBEAT', defaultSettings.streamHeartbeatMs, 300),
     shutdownTimeoutMs: seconds(env, 'SHUTDOWN_TIMEOUT', defaultSettings.shutdownTimeoutMs, 600),
     metricsToken: metricsToken(env),
     pgConnectTimeoutMs: fractionalSeconds(env, 'PG_CONNECT_TIMEOUT', defaultSettings.pgConnectTimeoutMs, 600),

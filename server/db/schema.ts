@@ -230,6 +230,40 @@ export interface SmsOutboxTable {
   created_at: number
 }
 
+/** One event for one account's streams. */
+export interface StreamEventTable {
+  id: Generated<number>
+  account_id: number
+  name: string
+  /** The event's data as JSON text. */
+  data: string
+  created_at: number
+}
+
+/** One row (id 1): every event with an id up to `through_id` has been pruned. */
+export interface StreamEventsPrunedTable {
+  id: number
+  through_id: number
+}
+
+/** A one-use ticket that opens a stream; only its hash is kept, beside the hash of the token it was asked with. */
+export interface StreamTicketTable {
+  hash: string
+  account_id: number
+  token_hash: string
+  /** The stream starts after this event id unless the page says where it left off. */
+  start_after: number
+  expires_at: number
+}
+
+/** Where a technician last listed the pool from. */
+export interface PoolWatcherTable {
+  account_id: number
+  lng: number
+  lat: number
+  listed_at: number
+}
+
 export interface Database {
   accounts: AccountTable
   tokens: TokenTable
@@ -252,6 +286,10 @@ export interface Database {
   technician_positions: TechnicianPositionTable
   rate_counters: RateCounterTable
   sms_outbox: SmsOutboxTable
+  stream_events: StreamEventTable
+  stream_events_pruned: StreamEventsPrunedTable
+  stream_tickets: StreamTicketTable
+  pool_watchers: PoolWatcherTable
 }
 
 export type Account = Selectable<AccountTable>

@@ -79,7 +79,7 @@ class CachedConnection implements DatabaseConnection {
     if (statement.reader) {
       const rows = statement.all(query.parameters) as R[]
       // A write with RETURNING reads back rows too; it still changes what readers may have kept.
-      if (!statement.readonly && rows.length > 0) this.writes.value++
+      if (!statement.readonly && rows.length > 0 && countedWrite(query.sql)) this.writes.value++
       return { rows }
     }
     const { changes, lastInsertRowid } = statement.run(query.parameters)

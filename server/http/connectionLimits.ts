@@ -1,5 +1,5 @@
 import type { IncomingMessage, Server, ServerOptions } from 'node:http'
-import type { Socket } from 'node:net'
+import type { Server as NetServer, Socket } from 'node:net'
 import type { FastifyHttpOptions } from 'fastify'
 import type { Settings } from '../settings'
 
@@ -51,4 +51,15 @@ export function capConnections(server: Server, settings: Settings): void {
     })
   })
   server.on('request', (request: IncomingMessage) => clearTimeout(silent.get(request.socket)))
+}
+
+/**
+ * A live stream counts against the streams' own cap, not the connection cap: while it is open, the server it
+ * came in on takes one more connection. Answers the undoing, for when the stream ends.
+ */
+export function exemptFromConnectionCap(socket: Socket): () => void {
+  const server = (socket as Socket & { server?: NetServer }).server
+  if (!server?.maxConnections) return () => {}
+  server.maxConnections++
+  return () => void server.maxConnections--
 }

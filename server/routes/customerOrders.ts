@@ -1,4 +1,5 @@
 import { Type } from '@sinclair/typebox'
+import { announceOrder, announceOutOfPool, announcePool } from '../events/announce'
 import { IdData, replyOf, type ServiceApi } from '../http/contract'
 import { ok } from '../http/envelope'
 import { BodyId, idOf, Phone, QueryId, UserText } from '../http/fields'
@@ -70,6 +71,7 @@ export function customerOrderRoutes(app: ServiceApi, services: Services): void {
         faultId: idOf(entry.faultId),
       }))
       const id = await placeOrder(db, urls, customer, { ...order, goods }, clock.now())
+      await announcePool(services, request.log, id, 'added')
       return ok(await orderDetail(services.details, id, customer))
     },
   )
@@ -93,6 +95,7 @@ export function customerOrderRoutes(app: ServiceApi, services: Services): void {
       const customer = caller(request)
       if (!(await isPast(db, orderId, customer, CONFIRMED_STATES)))
         await takeOrderStep(db, orderSteps.confirm, orderId, customer, clock.now())
+      await announceOrder(services, request.log, orderId)
       return ok({ id: orderId })
     },
   )
@@ -103,6 +106,7 @@ export function customerOrderRoutes(app: ServiceApi, services: Services): void {
     async (request) => {
       const { orderId } = request.params
       await cancelOrder(db, orderId, caller(request), clock.now())
+      await announceOutOfPool(services, request.log, orderId)
       return ok({ id: orderId })
     },
   )
@@ -118,6 +122,7 @@ export function customerOrderRoutes(app: ServiceApi, services: Services): void {
       if (await isPast(db, orderId, customer, PAID_STATES, true))
         return ok(await orderDetail(services.details, orderId, customer))
       await payOrder(services, customer, orderId, payWay)
+      await announceOrder(services, request.log, orderId)
       await services.settleWarranties()
       return ok(await orderDetail(services.details, orderId, customer))
     },

@@ -1,4 +1,5 @@
 import { Type } from '@sinclair/typebox'
+import { announcePosition } from '../events/announce'
 import { NoData, Nullable, replyOf, type ServiceApi } from '../http/contract'
 import { badInput, ok } from '../http/envelope'
 import { BodyId, idOf, OrderIdQuery } from '../http/fields'
@@ -25,7 +26,9 @@ export function positionRoutes(app: ServiceApi, services: Services): void {
     async (request) => {
       const at = parsePosition(request.body.addressNumber)
       if (!at) throw badInput('当前位置不正确')
-      await reportPosition(db, idOf(request.body.orderId), caller(request), at, clock.now())
+      const orderId = idOf(request.body.orderId)
+      await reportPosition(db, orderId, caller(request), at, clock.now())
+      await announcePosition(services, request.log, orderId)
       return ok(null)
     },
   )

@@ -1,4 +1,5 @@
 import { Type } from '@sinclair/typebox'
+import { announceMachine, announceOrder, announceOutOfPool } from '../events/announce'
 import { mediaListText } from '../files/fileRecords'
 import { replyEncoding, THRESHOLD_BYTES } from '../http/compression'
 import { IdData, replyOf, type ServiceApi } from '../http/contract'
@@ -63,6 +64,7 @@ export function technicianOrderRoutes(app: ServiceApi, services: Services): void
       const center = parsePosition(request.query.addressNumber)
       if (!center) throw badInput('当前位置不正确')
       if (!technician.receiving) return ok({ list: [] })
+      await services.poolWatchers.listed(technician.id, center, clock.now())
       await services.heavyTurns.wait()
       const { poolRadiusKm: radiusKm, poolLimit: limit } = services.settings
       const list = await poolListText(db, services.poolCards, center, { radiusKm, limit })
@@ -82,8 +84,10 @@ export function technicianOrderRoutes(app: ServiceApi, services: Services): void
     `${prefix}/GrabAnOrder`,
     { schema: { querystring: OrderIdQuery, response: IdReply }, preHandler: signedIn },
     async (request) => {
-      await grabOrder(db, request.query.orderId, caller(request), clock.now())
-      return ok({ id: request.query.orderId })
+      const { orderId } = request.query
+      await grabOrder(db, orderId, caller(request), clock.now())
+      await announceOutOfPool(services, request.log, orderId)
+      return ok({ id: orderId })
     },
   )
 
@@ -93,6 +97,7 @@ export function technicianOrderRoutes(app: ServiceApi, services: Services): void
       { schema: { querystring: OrderIdQuery, response: IdReply }, preHandler: signedIn },
       async (request) => {
         await takeOrderStep(db, step, request.query.orderId, caller(request), clock.now())
+        await announceOrder(services, request.log, request.query.orderId)
         return ok({ id: request.query.orderId })
       },
     )
@@ -106,6 +111,7 @@ export function technicianOrderRoutes(app: ServiceApi, services: Services): void
       { schema: { params: GoodsParams, response: IdReply }, preHandler: signedIn },
       async (request) => {
         await takeGoodsStep(db, step, request.params.goodsId, caller(request), clock.now())
+        await announceMachine(services, request.log, request.params.goodsId)
         return ok({ id: request.params.goodsId })
       },
     )
@@ -141,6 +147,7 @@ export function technicianOrderRoutes(app: ServiceApi, services: Services): void
         voucher,
         voucher_text: request.body.voucherText?.trim() ?? '',
       })
+      await announceOrder(services, request.log, orderId)
       return ok({ id: orderId })
     },
   )

@@ -13,6 +13,7 @@ import * as smsOutbox from './011_sms_outbox'
 import * as smsCodePurposes from './012_sms_code_purposes'
 import * as paymentChecks from './013_payment_checks'
 import * as placeRequestBodies from './014_place_request_bodies'
+import * as streamEvents from './015_stream_events'
 
 /** Numbered migrations, applied in name order; add new ones at the end, never change what an applied one does. */
 const migrations: Record<string, Migration> = {
@@ -30,6 +31,7 @@ const migrations: Record<string, Migration> = {
   '012_sms_code_purposes': smsCodePurposes,
   '013_payment_checks': paymentChecks,
   '014_place_request_bodies': placeRequestBodies,
+  '015_stream_events': streamEvents,
 }
 
 export const migrationProvider: MigrationProvider = {

@@ -118,8 +118,11 @@ export function createOrderModule(request: RequestFactory): Module<OrderState, u
       doPlanOrder(_, body: PlaceOrderBody) {
         return stepCall('doPlanOrder', request().post<OrderRecord>(orderPaths.placeOrder, body))
       },
-      getOrderDetail(_, { orderId }: { orderId: Id | null }) {
-        return dataOf<OrderRecord>(request().get(orderPaths.orderDetail, { orderId: orderId ?? undefined }))
+      /** A safety reload (`safety`) sends no sign-in verification beside it: the detail call checks the token. */
+      getOrderDetail(_, { orderId, safety }: { orderId: Id | null; safety?: boolean }) {
+        return dataOf<OrderRecord>(
+          request({ noVerification: safety }).get(orderPaths.orderDetail, { orderId: orderId ?? undefined }),
+        )
       },
       getMyOrder(_, query: MyOrderQuery) {
         return dataOf<OrderRecord[]>(request().post(orderPaths.myOrderList + myOrderQuery(query)))

@@ -11,4 +11,6 @@ export const orderPaths = {
   pay: 'api/app/order/OrderApi/pay?',
   cancelOrder: 'api/app/order/OrderApi/cancelOrder/',
   masterPosition: 'api/app/order/OrderApi/masterPosition',
+  /** The customer's live stream (its ticket at "/ticket"). */
+  events: 'api/app/events',
 } as const

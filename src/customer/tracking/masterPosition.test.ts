@@ -8,7 +8,6 @@ import { json, startEnvelopeServer } from '@/frame/testing/envelopeServer'
 import { mountScreen, settle } from '@/frame/testing/mountScreen'
 import AlreadyReceiveOrder from './AlreadyReceiveOrder.vue'
 import OrderDetail from './OrderDetail.vue'
-import { RELOAD_INTERVAL_MS } from './orderDetailRealTime'
 
 const BASE = '/velmo-Jinzhentongdata/'
 const ORDER_ID = 41
@@ -81,8 +80,11 @@ async function until(check: () => boolean) {
   }
 }
 
+/** The screens' reload period while no live stream is open. */
+const RELOAD_MS = 5000
+
 async function tick() {
-  vi.advanceTimersByTime(RELOAD_INTERVAL_MS)
+  vi.advanceTimersByTime(RELOAD_MS)
   await settle()
 }
 
@@ -154,9 +156,9 @@ describe('the technician on the way on the accepted screen', () => {
     positions = [at('120.15,30.38', 11120, '2030-01-15 09:33:20')]
     const { wrapper } = await openAccepted(10, 10, 3)
     held = []
-    vi.advanceTimersByTime(RELOAD_INTERVAL_MS)
+    vi.advanceTimersByTime(RELOAD_MS)
     await until(() => positionCalls().length === 2)
-    vi.advanceTimersByTime(RELOAD_INTERVAL_MS)
+    vi.advanceTimersByTime(RELOAD_MS)
     await until(() => mover(wrapper) === undefined)
     held.forEach((send) => send())
     held = undefined

@@ -1,9 +1,11 @@
-import type { Component } from 'vue'
+import { nextTick, type Component } from 'vue'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { orderPaths } from '@/customer/store/paths'
 import type { GoodsEntity, OrderRecord } from '@/customer/store/types'
 import { settings } from '@/frame/settings'
+import { signinPaths } from '@/signin/paths'
 import { json, startEnvelopeServer, type Handler } from '@/frame/testing/envelopeServer'
+import { setPageShown, stubEventSource } from '@/frame/testing/fakeEventSource'
 import { mountScreen, settle } from '@/frame/testing/mountScreen'
 import { mount } from '@vue/test-utils'
 import AlreadyReceiveOrder from './AlreadyReceiveOrder.vue'
@@ -12,9 +14,10 @@ import OrderDetail from './OrderDetail.vue'
 import OrderRepairHeader from './OrderRepairHeader.vue'
 import PaymentComplete from './PaymentComplete.vue'
 import WaitReceiveOrder from './WaitReceiveOrder.vue'
-import { RELOAD_INTERVAL_MS } from './orderDetailRealTime'
 
 const BASE = '/velmo-Jinzhentongdata/'
+/** The screens' reload period while no live stream is open. */
+const RELOAD_MS = 5000
 const ORDER_ID = 41
 
 const order = (orderType: number, changes: Partial<OrderRecord> = {}): OrderRecord => ({
@@ -52,6 +55,7 @@ beforeAll(async () => {
     [BASE + orderPaths.orderDetail]: answer(() => order(states.length > 1 ? states.shift()! : states[0])),
     [BASE + orderPaths.confirmOrder + ORDER_ID]: answer(() => null),
     [BASE + orderPaths.pay.replace('?', '')]: answer(() => null),
+    [BASE + orderPaths.events + '/ticket']: answer(() => ({ ticket: 'T-41', expiresIn: 30 })),
   })
 })
 afterAll(() => server.close())
@@ -77,9 +81,133 @@ function openAt(screen: Component, at: string, field: string, ...reported: numbe
 }
 
 async function tick() {
-  vi.advanceTimersByTime(RELOAD_INTERVAL_MS)
+  vi.advanceTimersByTime(RELOAD_MS)
   await settle()
 }
+
+describe('order loading led by the live stream', () => {
+  /** The period of the safety reload while a stream is open. */
+  const SAFETY_MS = 60_000
+  const ticketCalls = () => server.seen.filter((seen) => seen.url.startsWith(BASE + orderPaths.events))
+  const shown: { unmount(): void }[] = []
+  afterEach(() => {
+    shown.splice(0).forEach((wrapper) => wrapper.unmount())
+    setPageShown(true)
+    vi.unstubAllGlobals()
+  })
+
+  async function openFollowed() {
+    const Source = stubEventSource()
+    states = [2]
+    // With the sign-in verification the request client starts beside calls, to see which calls have one.
+    const page = await mountScreen(AlreadyReceiveOrder, {
+      service: server.origin,
+      at: 'alreadyReceiveOrder',
+      verify: true,
+      prepare: (store) => store.commit('order/SET_ALREADY_RECEIVE_ORDER_ID', ORDER_ID),
+    })
+    shown.push(page.wrapper)
+    await settle()
+    expect(Source.made).toHaveLength(1)
+    return { ...page, Source }
+  }
+
+  it('opens the stream with a ticket, not the token, reloads on its order’s events and every 60,000 ms', async () => {
+    localStorage.setItem('token', 'secret-token')
+    const { Source, wrapper } = await openFollowed()
+    const [stream] = Source.made
+    expect(stream.url).toContain('/velmo-Jinzhentongdata/api/app/events?ticket=T-41')
+    expect(stream.url).not.toContain('secret-token')
+    expect(ticketCalls().map((seen) => seen.method)).toEqual(['POST'])
+    stream.open()
+    await settle()
+    // Shown, then once more as the stream opens: what changed between the two is not lost.
+    expect(detailCalls()).toHaveLength(2)
+    const verifications = () =>
+      server.seen.filter((seen) => seen.url.startsWith(BASE + signinPaths.customer.personalInfo)).length
+    const verified = verifications()
+    vi.advanceTimersByTime(SAFETY_MS - 1)
+    await settle()
+    expect(detailCalls()).toHaveLength(2)
+    vi.advanceTimersByTime(1)
+    await settle()
+    expect(detailCalls()).toHaveLength(3)
+    // The safety reload's own token check answers for the sign-in: no verification beside it.
+    expect(verifications()).toBe(verified)
+
+    stream.send('order', { orderId: ORDER_ID, orderType: 10 }, '7')
+    // The event's state shows before the reload has answered.
+    await nextTick()
+    expect(wrapper.text()).toContain('正在路上...')
+    await settle()
+    expect(detailCalls()).toHaveLength(4)
+    expect(verifications()).toBeGreaterThan(verified)
+    stream.send('order', { orderId: 99, orderType: 10 }, '8')
+    stream.send('pool', { orderId: ORDER_ID, change: 'added' }, '9')
+    await settle()
+    expect(detailCalls()).toHaveLength(4)
+    stream.send('position', { orderId: ORDER_ID }, '10')
+    await settle()
+    expect(detailCalls()).toHaveLength(5)
+  })
+
+  it('falls back to the 5000 ms reload while the stream is down, and comes back from where it left off', async () => {
+    const { Source } = await openFollowed()
+    const [first] = Source.made
+    first.open()
+    first.send('order', { orderId: ORDER_ID, orderType: 3 }, '12')
+    await settle()
+    const before = detailCalls().length
+    first.fail()
+    expect(first.closed).toBe(true)
+    await tick()
+    expect(detailCalls()).toHaveLength(before + 1)
+    // A new ticket after a pause, and the stream resumes after the last event it had.
+    await settle(1200)
+    expect(Source.made).toHaveLength(2)
+    expect(Source.made[1].url).toContain('lastEventId=12')
+    Source.made[1].open()
+    await settle()
+    // Back: one load for what the failed reloads may have missed; the 5000 ms reload is off again.
+    expect(detailCalls()).toHaveLength(before + 2)
+    await tick()
+    expect(detailCalls()).toHaveLength(before + 2)
+  })
+
+  it('while the page is hidden neither streams nor reloads; shown again, loads once and streams again', async () => {
+    const { Source } = await openFollowed()
+    Source.made[0].open()
+    await settle()
+    const before = detailCalls().length
+    setPageShown(false)
+    expect(Source.made[0].closed).toBe(true)
+    vi.advanceTimersByTime(2 * SAFETY_MS)
+    await settle(1200)
+    expect(detailCalls()).toHaveLength(before)
+    expect(ticketCalls()).toHaveLength(1)
+    expect(Source.made).toHaveLength(1)
+
+    setPageShown(true)
+    await settle()
+    expect(detailCalls()).toHaveLength(before + 1)
+    expect(Source.made).toHaveLength(2)
+  })
+
+  it('without a stream (no EventSource), hidden stops the 5000 ms reload too', async () => {
+    shown.push((await openAt(WaitReceiveOrder, 'waitReceiveOrder', 'SET_WAIT_RECEIVE_ORDER_ID', 1)).wrapper)
+    await settle()
+    setPageShown(false)
+    await tick()
+    await tick()
+    expect(detailCalls()).toHaveLength(1)
+    setPageShown(true)
+    await settle()
+    expect(detailCalls()).toHaveLength(2)
+    await tick()
+    expect(detailCalls()).toHaveLength(3)
+    expect(ticketCalls()).toEqual([])
+  })
+})
 
 describe('order loading of the tracking screens', () => {
   it.each([
@@ -92,7 +220,7 @@ describe('order loading of the tracking screens', () => {
     expect(detailCalls().map((seen) => seen.url)).toEqual([
       `${BASE}${orderPaths.orderDetail}?orderId=${ORDER_ID}`,
     ])
-    vi.advanceTimersByTime(RELOAD_INTERVAL_MS - 1)
+    vi.advanceTimersByTime(RELOAD_MS - 1)
     await settle()
     expect(detailCalls()).toHaveLength(1)
     await tick()

@@ -70,17 +70,17 @@ export function createRequestFactory(config: RequestFactoryConfig): RequestFacto
     let body: ResponseEnvelope<T> | '' | undefined
     const token = readToken()
     try {
-      if (outgoing.path !== config.personalInfoPath) host.verify()
+      if (outgoing.path !== config.personalInfoPath && !options.noVerification) host.verify()
       const headers = token ? { ...outgoing.headers, token } : outgoing.headers
       body = (await transmit({ ...outgoing, headers })) as typeof body
     } catch (error) {
-      host.danger(failureText(error))
+      if (!options.quiet) host.danger(failureText(error))
       throw error
     } finally {
       if (reqSign) host.commit(`login/${frameMutations.REMOVE_REQUEST}`, reqSign)
     }
     if (!isEmptyBody(body) && (body as ResponseEnvelope<T>).code !== 0) {
-      host.danger(String((body as ResponseEnvelope<T>).msg ?? ''))
+      if (!options.quiet) host.danger(String((body as ResponseEnvelope<T>).msg ?? ''))
       if ((body as ResponseEnvelope<T>).code === SIGN_IN_REJECTED_CODE && token) host.signInRejected?.(token)
       throw body
     }

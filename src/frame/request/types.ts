@@ -18,6 +18,10 @@ export interface RequestOptions {
   requireLoading?: boolean
   /** Accepted and ignored. */
   requireAuth?: boolean
+  /** No notice on failure: for calls the user did not make, whose failure the caller gets over by itself. */
+  quiet?: boolean
+  /** No sign-in verification beside the call: its own token check answers for the sign-in (a safety reload). */
+  noVerification?: boolean
 }
 
 export type Query = Record<string, string | number | boolean | undefined>

@@ -2,15 +2,17 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import dayjs from 'dayjs'
 import type { GeolocationResult } from '@/frame/map/types'
 import { startEnvelopeServer } from '@/frame/testing/envelopeServer'
+import { setPageShown, stubEventSource } from '@/frame/testing/fakeEventSource'
 import type { PoolCard } from '@/technician/store/types'
 import { BASE, mountScreen, settle } from '@/frame/testing/mountScreen'
 import { replyTable } from '@/frame/testing/replyTable'
 import { signinPaths } from '@/signin/paths'
 import Home from './Home.vue'
 import HomeHeader from './HomeHeader.vue'
-import { POOL_INTERVAL_MS } from './pool'
 
 const API = 'api/master/order/OrderApi/'
+/** The pool's period while no live stream is open. */
+const POOL_MS = 5000
 const POSITION: GeolocationResult = { status: 'complete', position: { lng: 120.1, lat: 30.2 }, name: '新塘' }
 const poolOrder = (id: number, extra: Partial<PoolCard> = {}): PoolCard => ({
   id,
@@ -73,7 +75,7 @@ async function openHome(type: number | undefined, position?: Promise<Geolocation
 }
 
 async function tick() {
-  vi.advanceTimersByTime(POOL_INTERVAL_MS)
+  vi.advanceTimersByTime(POOL_MS)
   await settle()
 }
 
@@ -164,13 +166,55 @@ describe('the grab pool', () => {
   })
 })
 
+describe('the grab pool led by the live stream', () => {
+  afterEach(() => {
+    setPageShown(true)
+    vi.unstubAllGlobals()
+  })
+
+  it('is fetched on each pool event and every 60,000 ms while the stream is open, and never while hidden', async () => {
+    replies.answer('api/master/events/ticket', replies.ok({ ticket: 'T-pool', expiresIn: 30 }))
+    const Source = stubEventSource()
+    const page = await openHome(1)
+    expect(Source.made.map((source) => source.url)).toEqual([
+      expect.stringContaining('/velmo-Jinzhentongdata/api/master/events?ticket=T-pool'),
+    ])
+    const [stream] = Source.made
+    stream.open()
+    await settle()
+    const fetched = () => poolCalls().length
+    const before = fetched()
+    await tick()
+    expect(fetched()).toBe(before)
+    vi.advanceTimersByTime(60_000 - POOL_MS)
+    await settle()
+    expect(fetched()).toBe(before + 1)
+    stream.send('pool', { orderId: 3, change: 'added' }, '4')
+    await settle()
+    expect(fetched()).toBe(before + 2)
+    stream.send('order', { orderId: 3, orderType: 2 }, '5')
+    await settle()
+    expect(fetched()).toBe(before + 2)
+
+    setPageShown(false)
+    vi.advanceTimersByTime(120_000)
+    await settle()
+    expect(fetched()).toBe(before + 2)
+    expect(stream.closed).toBe(true)
+    setPageShown(true)
+    await settle()
+    expect(fetched()).toBe(before + 3)
+    page.wrapper.unmount()
+  })
+})
+
 describe('what the pool shows', () => {
   it('a reply asked for before receiving was switched off is dropped when it comes late', async () => {
     const page = await openHome(1)
     poolList = [poolOrder(1), poolOrder(2)]
     poolDelayMs = 300
     // The tick's fetch is still on its way when the switch is flipped.
-    vi.advanceTimersByTime(POOL_INTERVAL_MS)
+    vi.advanceTimersByTime(POOL_MS)
     await new Promise((resolve) => setTimeout(resolve, 20))
     await page.wrapper.find('.van-switch').trigger('click')
     await settle(120)

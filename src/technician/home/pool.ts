@@ -1,10 +1,12 @@
 import { computed, onMounted, onUnmounted, ref } from 'vue'
 import { useStore } from 'vuex'
+import { useLiveReload } from '@/frame/live/liveReload'
 import { useServices } from '@/frame/services'
 import type { LocationState } from '@/frame/store/location'
 import type { CurrentSite } from '@/frame/map/types'
 import type { LoginState } from '@/signin/loginModule'
 import { startVerification } from '@/signin/verify'
+import { technicianOrderPaths } from '@/technician/store/paths'
 import type { GrabPool, TechnicianOrderState } from '@/technician/store/types'
 
 export const POOL_INTERVAL_MS = 5000
@@ -22,7 +24,9 @@ const EMPTY_POOL_TEXTS = {
 /**
  * The grab pool of the home: once the position is known it is fetched at once and every 5000 ms while
  * receiving is on, each reload from the position taken again, so the pool follows a technician on the move;
- * the timer stops when the screen is left, and replies that arrive later are dropped.
+ * while the page's live stream is open, an order coming into or leaving the pool nearby fetches it at once and
+ * the timer slows to a safety reload. The timer stops when the screen is left, and replies that arrive later
+ * are dropped.
  */
 export function usePool() {
   const store = useStore<{ login: LoginState; location: LocationState; order: TechnicianOrderState }>()
@@ -33,7 +37,6 @@ export function usePool() {
   const answered = ref(false)
   // While the service cannot be reached the cards are not confirmed: they are marked and cannot be taken.
   const stale = computed(() => store.state.order.poolStale && Boolean(pool.value.list?.length))
-  let timer: ReturnType<typeof setInterval> | undefined
   let shown = false
   // Receiving switched on before the position was known: fetch as soon as it arrives.
   let fetchOnPosition = false
@@ -74,13 +77,23 @@ export function usePool() {
     answered.value = true
   }
 
+  const cycle = useLiveReload(
+    () => {
+      if (receiving.value) void fetchPool()
+    },
+    {
+      stream: technicianOrderPaths.events,
+      everyMs: POOL_INTERVAL_MS,
+      hears: ({ name }) => name === 'pool',
+      later: true,
+    },
+  )
+
   function startCycle(position: CurrentSite) {
     if (!shown) return
     site.value = position
     if (receiving.value || fetchOnPosition) void fetchPool(false)
-    timer = setInterval(() => {
-      if (receiving.value) void fetchPool()
-    }, POOL_INTERVAL_MS)
+    cycle.start()
   }
 
   async function toggleReceiving() {
@@ -101,7 +114,6 @@ export function usePool() {
   })
   onUnmounted(() => {
     shown = false
-    clearInterval(timer)
   })
 
   return { pool, receiving, stale, emptyText, toggleReceiving }

@@ -13,4 +13,6 @@ export const technicianOrderPaths = {
   startGoods: `${ORDER_API}OrderListGoodsDetailedXiu/`,
   finishGoods: `${ORDER_API}OrderListGoodsDetailed/`,
   reportPosition: `${ORDER_API}reportPosition`,
+  /** The technician's live stream (its ticket at "/ticket"). */
+  events: 'api/master/events',
 } as const

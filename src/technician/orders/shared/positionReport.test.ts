@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { GeolocationResult } from '@/frame/map/types'
 import { startEnvelopeServer } from '@/frame/testing/envelopeServer'
+import { setPageShown } from '@/frame/testing/fakeEventSource'
 import { BASE, mountScreen, settle } from '@/frame/testing/mountScreen'
 import { replyTable } from '@/frame/testing/replyTable'
 import RoadNavigation from '../stages/RoadNavigation.vue'
@@ -46,6 +47,21 @@ async function waitInterval() {
 }
 
 describe('the position report of the road screen', () => {
+  it('sends nothing while the page is hidden, and reports at once when it is shown again', async () => {
+    const { wrapper } = await openRoad(10)
+    expect(reports()).toHaveLength(1)
+    setPageShown(false)
+    await waitInterval()
+    await waitInterval()
+    expect(reports()).toHaveLength(1)
+    setPageShown(true)
+    await settle()
+    expect(reports()).toHaveLength(2)
+    await waitInterval()
+    expect(reports()).toHaveLength(3)
+    wrapper.unmount()
+  })
+
   it('reports where the technician is at once and every 10 s while the order is on the way, and stops once left', async () => {
     const { wrapper } = await openRoad(10)
     const report = { orderId: 5, addressNumber: '120.11,30.21' }
