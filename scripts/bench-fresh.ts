@@ -23,7 +23,7 @@ import { BASE_PATH } from '../server/urls'
 import { launchChromium } from './lib/chromium'
 import { POLL_CONNECTIONS, load, pollingPaths } from './lib/benchOrders'
 import { signedInPage, shownAfter, streamOpens, webView, type Mode } from './lib/freshPages'
-import { crossProcessFreshness } from './lib/freshProcesses'
+import { callService, crossProcessFreshness, PHONE } from './lib/freshProcesses'
 import { percentile, runLoad } from './lib/httpLoad'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
@@ -39,7 +39,6 @@ const RELOAD_WINDOW_S = 15
 const STREAMS = 10_000
 const STREAM_ACCOUNTS = 1000
 /** Phones ask for compression; the service answers as it would them. */
-const PHONE = { 'accept-encoding': 'gzip, deflate, br' }
 const GEO = { longitude: 120.002, latitude: 30.001 }
 const SITE = `${GEO.longitude},${GEO.latitude}`
 const MASTER = 'api/master/order/OrderApi/'
@@ -54,16 +53,8 @@ interface Placed {
 let server: RunningServer
 const missed: string[] = []
 
-async function call<T = unknown>(path: string, token: string, body?: unknown): Promise<T> {
-  const reply = await fetch(`${server.origin}${BASE_PATH}/${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { token, ...PHONE, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  const { code, msg, data } = (await reply.json()) as { code: number; msg: string; data: T }
-  if (code !== 0) throw new Error(`${path}: ${msg}`)
-  return data
-}
+const call = <T = unknown>(path: string, token: string, body?: unknown) =>
+  callService<T>(server.origin, path, token, body)
 
 /** Customer accounts of their own, each with a real token. */
 async function customers(count: number, first: number): Promise<{ id: number; token: string }[]> {

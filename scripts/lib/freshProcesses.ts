@@ -13,7 +13,7 @@ import { percentile } from './httpLoad'
 import { startServiceProcesses } from './serviceProcesses'
 
 const PROCESSES = 3
-const PHONE = { 'accept-encoding': 'gzip, deflate, br' }
+export const PHONE = { 'accept-encoding': 'gzip, deflate, br' }
 /** Each order's steps after placing, and the state each one leaves it in. */
 const STEPS: [path: string, state: number][] = [
   ['GrabAnOrder', 2],
@@ -22,7 +22,13 @@ const STEPS: [path: string, state: number][] = [
   ['orderType', 4],
 ]
 
-async function call<T>(origin: string, path: string, token: string, body?: unknown): Promise<T> {
+/** One call of the service as a phone makes it (compression asked, its token), answering the envelope's data. */
+export async function callService<T = unknown>(
+  origin: string,
+  path: string,
+  token: string,
+  body?: unknown,
+): Promise<T> {
   const reply = await fetch(`${origin}${BASE_PATH}/${path}`, {
     method: body === undefined ? 'GET' : 'POST',
     headers: { token, ...PHONE, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
@@ -44,7 +50,7 @@ async function timeSteps(
   const timings: number[] = []
   try {
     for (let sent = 0; timings.length < count;) {
-      const order = await call<{ id: number }>(
+      const order = await callService<{ id: number }>(
         through[0],
         'api/app/order/OrderApi/PlaceAnOrder',
         tokens.customer,
@@ -57,7 +63,7 @@ async function timeSteps(
           event.event === 'order' &&
           JSON.stringify(event.data) === JSON.stringify({ orderId: order.id, orderType: state })
         const started = performance.now()
-        await call(origin, `api/master/order/OrderApi/${path}?orderId=${order.id}`, tokens.technician)
+        await callService(origin, `api/master/order/OrderApi/${path}?orderId=${order.id}`, tokens.technician)
         await stream.next(arrived)
         timings.push(performance.now() - started)
       }
