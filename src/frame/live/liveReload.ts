@@ -76,5 +76,7 @@ export function useLiveReload(reload: (how: ReloadKind) => void, options: LiveRe
     clearInterval(timer)
     undo.splice(0).forEach((off) => off())
   })
-  return { start }
+  /** Whether the stream is open now, so that the timer runs only as a safety reload. */
+  const streaming = () => Boolean(stream?.open.value)
+  return { start, streaming }
 }

@@ -206,6 +206,32 @@ describe('the grab pool led by the live stream', () => {
     expect(fetched()).toBe(before + 3)
     page.wrapper.unmount()
   })
+
+  it('still follows the technician: a move of a kilometre lists the pool again where he is, a step does not', async () => {
+    replies.answer('api/master/events/ticket', replies.ok({ ticket: 'T-move', expiresIn: 30 }))
+    const Source = stubEventSource()
+    let fix: GeolocationResult = POSITION
+    receivingType = 1
+    const page = await mountScreen(Home, {
+      page: 'mentor',
+      service: server.origin,
+      position: () => Promise.resolve(fix),
+    })
+    await settle()
+    Source.made[0].open()
+    await settle()
+    const listedFrom = () => poolCalls().map((url) => url.split('addressNumber=')[1])
+    const before = listedFrom()
+    // About 100 m north: the same pool.
+    fix = { status: 'complete', position: { lng: 120.1, lat: 30.201 } }
+    await tick()
+    expect(listedFrom()).toEqual(before)
+    // 140 km further on, within the next 5 s.
+    fix = { status: 'complete', position: { lng: 121.47, lat: 31.23 } }
+    await tick()
+    expect(listedFrom()).toEqual([...before, '121.47,31.23'])
+    page.wrapper.unmount()
+  })
 })
 
 describe('what the pool shows', () => {

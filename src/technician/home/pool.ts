@@ -1,6 +1,7 @@
 import { computed, onMounted, onUnmounted, ref } from 'vue'
 import { useStore } from 'vuex'
 import { useLiveReload } from '@/frame/live/liveReload'
+import { pageShown } from '@/frame/live/pageVisibility'
 import { useServices } from '@/frame/services'
 import type { LocationState } from '@/frame/store/location'
 import type { CurrentSite } from '@/frame/map/types'
@@ -12,7 +13,19 @@ import type { GrabPool, TechnicianOrderState } from '@/technician/store/types'
 export const POOL_INTERVAL_MS = 5000
 
 const RECEIVING = 1
+/**
+ * While the live stream brings the pool's changes, the position is still taken every 5000 ms: a move this far
+ * from where the pool was last listed lists it again there, since the stream tells only of orders near that place.
+ */
+const MOVED_KM = 1
 const POSITION_NEEDED_TEXT = '无法获取您的位置，开启定位后才能看到附近的订单'
+
+/** Kilometres between two nearby positions, flat-earth: plenty for telling a move of a kilometre. */
+function kmBetween(a: CurrentSite['location'], b: CurrentSite['location']): number {
+  const x = (a.lng - b.lng) * Math.cos(((a.lat + b.lat) / 2) * (Math.PI / 180)) * 111.32
+  const y = (a.lat - b.lat) * 110.57
+  return Math.hypot(x, y)
+}
 
 /** Why the pool shows no card, when it shows none. */
 const EMPTY_POOL_TEXTS = {
@@ -24,8 +37,8 @@ const EMPTY_POOL_TEXTS = {
 /**
  * The grab pool of the home: once the position is known it is fetched at once and every 5000 ms while
  * receiving is on, each reload from the position taken again, so the pool follows a technician on the move;
- * while the page's live stream is open, an order coming into or leaving the pool nearby fetches it at once and
- * the timer slows to a safety reload. The timer stops when the screen is left, and replies that arrive later
+ * while the page's live stream is open, an order coming into or leaving the pool nearby fetches it at once, the
+ * timer slows to a safety reload, and a move of a kilometre from where it was listed lists it again. The timer stops when the screen is left, and replies that arrive later
  * are dropped.
  */
 export function usePool() {
@@ -42,6 +55,9 @@ export function usePool() {
   let fetchOnPosition = false
   // Counts the confirmed switch changes: a reply asked for before the latest one is out of date.
   let switchChanges = 0
+  // Where the pool was last listed from.
+  let listedFrom: CurrentSite['location'] | undefined
+  let positionWatch: ReturnType<typeof setInterval> | undefined
 
   const emptyText = computed(() => {
     if (!receiving.value) return EMPTY_POOL_TEXTS.receivingOff
@@ -68,6 +84,7 @@ export function usePool() {
     if (renew) site.value = await renewedSite(site.value)
     if (!shown || askedAt !== switchChanges) return
     const { lng, lat } = site.value.location
+    listedFrom = site.value.location
     const reply: GrabPool | null | undefined = await store.dispatch('order/getGrabOrderList', {
       addressNumber: `${lng},${lat}`,
     })
@@ -89,11 +106,19 @@ export function usePool() {
     },
   )
 
+  /** While the stream leads the pool, a technician on the move gets the pool of where he is now. */
+  async function followPosition() {
+    if (!receiving.value || !site.value || !cycle.streaming() || !pageShown()) return
+    site.value = await renewedSite(site.value)
+    if (listedFrom && kmBetween(site.value.location, listedFrom) >= MOVED_KM) void fetchPool(false)
+  }
+
   function startCycle(position: CurrentSite) {
     if (!shown) return
     site.value = position
     if (receiving.value || fetchOnPosition) void fetchPool(false)
     cycle.start()
+    positionWatch = setInterval(() => void followPosition(), POOL_INTERVAL_MS)
   }
 
   async function toggleReceiving() {
@@ -114,6 +139,7 @@ export function usePool() {
   })
   onUnmounted(() => {
     shown = false
+    clearInterval(positionWatch)
   })
 
   return { pool, receiving, stale, emptyText, toggleReceiving }
