@@ -129,6 +129,9 @@ describe('each step counts once', () => {
     await (await poolCard(page, site)).getByText('接单', { exact: true }).click()
     await page.getByRole('button', { name: '确认接单' }).click()
     await page.getByText('您已接单', { exact: true }).waitFor()
+    // Back is tapped on the grabbed screen once it has slid in, not on the detail screen sliding out.
+    await expect.poll(() => routeOf(page)).toBe('#/orderRepairConfirmed')
+    await expect.poll(() => page.locator('.navigator__left').count()).toBe(1)
 
     await page.locator('.navigator__left').click()
     await expect.poll(() => routeOf(page)).toBe('#/orderRepairDetail')
