@@ -187,8 +187,10 @@ describe('stopping the service', () => {
     })
     const stuck = halfSentPlacement(server.port, 'no-token')
     await new Promise<void>((resolve) => server.app.server.once('request', () => resolve()))
+    // Watched before the stop, which cuts it: a rejection nobody listens for yet is reported as unhandled.
+    const cut = expect(stuck.answer).rejects.toThrow(/socket hang up/)
     await stopGracefully(server)
-    await expect(stuck.answer).rejects.toThrow(/socket hang up/)
+    await cut
     expect(await listening(server.port)).toBe(false)
     expect(await listening(server.technicianPort)).toBe(false)
   })
