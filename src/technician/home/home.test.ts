@@ -74,6 +74,18 @@ async function openHome(type: number | undefined, position?: Promise<Geolocation
   return page
 }
 
+/** Opens the home with receiving on; each time the page asks for the position it gets `fix()` as it is then. */
+async function openMovingHome(fix: () => GeolocationResult) {
+  receivingType = 1
+  const page = await mountScreen(Home, {
+    page: 'mentor',
+    service: server.origin,
+    position: () => Promise.resolve(fix()),
+  })
+  await settle()
+  return page
+}
+
 async function tick() {
   vi.advanceTimersByTime(POOL_MS)
   await settle()
@@ -94,13 +106,7 @@ describe('the grab pool', () => {
 
   it('takes the position again at each reload, and keeps the last one while no fix comes', async () => {
     let fix: GeolocationResult = POSITION
-    receivingType = 1
-    const page = await mountScreen(Home, {
-      page: 'mentor',
-      service: server.origin,
-      position: () => Promise.resolve(fix),
-    })
-    await settle()
+    const page = await openMovingHome(() => fix)
     await tick()
     // 140 km further on, the next reload asks the pool there.
     fix = { status: 'complete', position: { lng: 121.47, lat: 31.23 } }
@@ -211,13 +217,7 @@ describe('the grab pool led by the live stream', () => {
     replies.answer('api/master/events/ticket', replies.ok({ ticket: 'T-move', expiresIn: 30 }))
     const Source = stubEventSource()
     let fix: GeolocationResult = POSITION
-    receivingType = 1
-    const page = await mountScreen(Home, {
-      page: 'mentor',
-      service: server.origin,
-      position: () => Promise.resolve(fix),
-    })
-    await settle()
+    const page = await openMovingHome(() => fix)
     Source.made[0].open()
     await settle()
     const listedFrom = () => poolCalls().map((url) => url.split('addressNumber=')[1])
