@@ -12,6 +12,10 @@ export interface VisitFigures {
   tbt: number
 }
 
+interface WatchedWindow {
+  __figures: VisitFigures
+}
+
 /** The in-page watcher; its figures are read from `window.__figures`. */
 const WATCHER = fileURLToPath(new URL('./watchHome.js', import.meta.url))
 
@@ -41,7 +45,10 @@ export async function visitHome(
   await tab.addInitScript({ path: WATCHER })
   const verified = token ? tab.waitForResponse((reply) => reply.url().endsWith('/getInfo')) : null
   await tab.goto(`${origin}/${home.page}.html#${route}`)
-  await tab.waitForFunction('window.__figures.home > 0', undefined, { timeout: 30_000 })
+  // A function, not a string: the pages' Content-Security-Policy refuses evaluating strings.
+  await tab.waitForFunction(() => (window as unknown as WatchedWindow).__figures.home > 0, undefined, {
+    timeout: 30_000,
+  })
   await tab.waitForTimeout(settleMs)
   // The figures count only if the page saw itself signed in.
   if (verified) {
