@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url'
 import { settingsFromEnv, withEnvFile } from './server/settings.ts'
 import { compileHints } from './scripts/vite/compileHints.ts'
 import { firstScreen, type FirstScreens } from './scripts/vite/firstScreen.ts'
+import { firstScreenPicture } from './scripts/vite/firstScreenPicture.ts'
 import { iconFont } from './scripts/vite/iconFont.ts'
 import { pageShell } from './scripts/vite/pageShell.ts'
 import { precompress } from './scripts/vite/precompress.ts'
@@ -76,6 +77,10 @@ export default defineConfig(({ command, mode }) => {
       prefetchScreens(),
       firstScreen(FIRST_SCREENS),
       compileHints(Object.values(FIRST_SCREENS).flat()),
+      firstScreenPicture({
+        client: { module: '/src/client/page.ts', definition: 'customerPage' },
+        mentor: { module: '/src/mentor/page.ts', definition: 'technicianPage' },
+      }),
       precompress(),
     ],
     // Every component is written with setup functions, so Vue's options API is left out of the bundle.

@@ -16,7 +16,7 @@ describe('home tabs', () => {
   ])('parameter %s opens %s, apply button %s', async (isShowApplyTeacher, tab, apply) => {
     const home = await mountScreen(Home, { at: 'home' })
     await home.wrapper.setProps({ isShowApplyTeacher })
-    expect(home.wrapper.find('.van-tab--active').text()).toBe(tab)
+    expect(home.wrapper.find('[role=tab][aria-selected=true]').text()).toBe(tab)
     const header = await mountScreen(HomeHeader, { at: 'home' })
     await header.wrapper.setProps({ isShowApplyTeacher })
     expect(header.wrapper.text().includes('申请讲师')).toBe(apply)
@@ -30,10 +30,10 @@ describe('home tabs', () => {
 
   it('a tab title moves to the home with the parameter instead of switching itself', async () => {
     const home = await mountScreen(Home, { at: 'home' })
-    await home.wrapper.findAll('.van-tab')[1].trigger('click')
+    await home.wrapper.findAll('[role=tab]')[1].trigger('click')
     await settle(0)
     expect(home.router.currentRoute.value.params).toEqual({ isShowApplyTeacher: 'true' })
-    expect(home.wrapper.find('.van-tab--active').text()).toBe('快修')
+    expect(home.wrapper.find('[role=tab][aria-selected=true]').text()).toBe('快修')
   })
 })
 
@@ -54,7 +54,7 @@ describe('quick repair', () => {
   it('"选择机器" without a time warns and stays; with a moved picker it records the appointment', async () => {
     const page = await mountScreen(FastRepair, { at: 'home' })
     await page.wrapper
-      .findAll('.van-tab')
+      .findAll('[role=tab]')
       .find((tab) => tab.text() === '预约')!
       .trigger('click')
     await tap(page, '选择机器')
@@ -85,7 +85,7 @@ describe('the home lives long', () => {
     const page = await mountScreen(FastRepair, { at: 'home' })
     await settle(50)
     await page.wrapper
-      .findAll('.van-tab')
+      .findAll('[role=tab]')
       .find((tab) => tab.text() === '预约')!
       .trigger('click')
     await settle(0)

@@ -1,0 +1,95 @@
+/**
+ * The built pages carry a picture of their homes, painted before the pages' scripts have arrived: held back
+ * here, as a slow network holds them. The app then takes the picture's place, and taps reach the app.
+ */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { startHarness, pageAddress, type Harness, type PhoneName } from './harness'
+
+let h: Harness
+
+beforeAll(async () => {
+  h = await startHarness()
+})
+afterAll(() => h?.stop())
+
+/**
+ * Counts, from the first frame showing `content`, the frames that lack it (`window.__framesWithout`): the app
+ * replacing the picture must never leave a frame emptier than the picture was.
+ */
+const watchFrames = (content: string) => `
+  window.__framesWithout = 0
+  let seen = false
+  const check = () => {
+    const shown = document.body && document.body.innerText.includes(${JSON.stringify(content)})
+    if (shown) seen = true
+    else if (seen) window.__framesWithout++
+    requestAnimationFrame(check)
+  }
+  requestAnimationFrame(check)
+`
+
+/** A tab whose scripts arrive only once `release` is called. */
+async function tabWithScriptsHeld(watched?: string): Promise<{ tab: Page; release: () => void }> {
+  const tab = await h.newTab()
+  if (watched) await tab.addInitScript({ content: watchFrames(watched) })
+  let release!: () => void
+  const released = new Promise<void>((resolve) => (release = resolve))
+  await tab.route('**/assets/*.js', async (route) => {
+    await released
+    await route.continue()
+  })
+  return { tab, release }
+}
+
+const HOMES: [PhoneName, string, { tab: string; shows: string }][] = [
+  ['customer', '菜单选择', { tab: '预约', shows: '选择预约时间' }],
+  ['technician', '开始接单', { tab: '发现', shows: '学习中心' }],
+]
+
+describe('the picture of the home', () => {
+  it.each(HOMES)(
+    'the %s page paints its home ("%s") before its scripts; the app replaces it without a frame lacking it',
+    async (phone, content) => {
+      const { tab, release } = await tabWithScriptsHeld(content)
+      await tab.goto(pageAddress(h, phone), { waitUntil: 'domcontentloaded' })
+      await expect.poll(() => tab.getByText(content, { exact: true }).isVisible()).toBe(true)
+      expect(await tab.locator('#preloader_4').isVisible()).toBe(false)
+      release()
+      await expect.poll(() => tab.locator('[data-first-screen]').count()).toBe(0)
+      await tab.waitForTimeout(500)
+      expect(await tab.getByText(content, { exact: true }).count()).toBe(1)
+      expect(
+        await tab.evaluate(() => (window as unknown as { __framesWithout: number }).__framesWithout),
+      ).toBe(0)
+      expect(h.policyViolations).toEqual([])
+      await tab.close()
+    },
+  )
+
+  it.each(HOMES)(
+    'a tap on the %s home while its scripts are on their way waits for the app instead of falling on the picture',
+    async (phone, content, { tab: tabTitle, shows }) => {
+      const { tab, release } = await tabWithScriptsHeld()
+      await tab.goto(pageAddress(h, phone), { waitUntil: 'domcontentloaded' })
+      await expect.poll(() => tab.getByText(content, { exact: true }).isVisible()).toBe(true)
+      const tapped = tab.getByText(tabTitle, { exact: true }).click()
+      await tab.waitForTimeout(300)
+      release()
+      await tapped
+      await expect.poll(() => tab.getByText(shows, { exact: true }).first().isVisible()).toBe(true)
+      await tab.close()
+    },
+  )
+
+  it('a page opened at another screen shows its preloader, not the home, until its code runs', async () => {
+    const { tab, release } = await tabWithScriptsHeld()
+    await tab.goto(pageAddress(h, 'customer', 'myself'), { waitUntil: 'domcontentloaded' })
+    await expect.poll(() => tab.locator('#preloader_4').isVisible()).toBe(true)
+    expect(await tab.getByText('菜单选择', { exact: true }).isVisible()).toBe(false)
+    release()
+    await expect.poll(() => tab.locator('#preloader_4').isVisible()).toBe(false)
+    expect(await tab.getByText('菜单选择', { exact: true }).count()).toBe(0)
+    await tab.close()
+  })
+})
