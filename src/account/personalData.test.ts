@@ -3,7 +3,8 @@ import type { VueWrapper } from '@vue/test-utils'
 import { signinPaths } from '@/signin/paths'
 import type { AccountKind, PersonalInfo } from '@/signin/types'
 import noHeadUrl from '@/frame/assets/no-head.svg'
-import { bridged, settle } from '@/frame/testing/mountScreen'
+import { bridged } from '@/frame/testing/bridged'
+import { settle } from '@/frame/testing/mountScreen'
 import type { CertificationRecord } from './recordPaths'
 import CustomerPersonalInfo from './customer/PersonalInfo.vue'
 import TechnicianPersonalInfo from './technician/PersonalInfo.vue'
@@ -180,7 +181,7 @@ describe('the other rows', () => {
   ])('%s "%s" hands certification to the shell', async (kind, title, url) => {
     const { wrapper, routeName } = await mountAccountScreen(SCREENS[kind], kind, 'personalInfo')
     await cell(wrapper, title).trigger('click')
-    expect(bridged()).toEqual([`enterNative://jinzhentong.app?url=${url}`])
+    expect(await bridged()).toEqual([`enterNative://jinzhentong.app?url=${url}`])
     expect(routeName()).toBe('personalInfo')
   })
 

@@ -6,6 +6,7 @@ import { createStore } from 'vuex'
 import { customerRoutes } from '@/client/routes'
 import { sharedRoutes } from '@/frame/router/sharedRoutes'
 import { common } from '@/frame/store/common'
+import { bridged } from '@/frame/testing/bridged'
 import MessageCenter from './MessageCenter.vue'
 import MessageCenterHeader from './MessageCenterHeader.vue'
 import MessageItem from './MessageItem.vue'
@@ -32,8 +33,6 @@ async function mountScreen(screen: Component, at: string) {
   return { wrapper, tap, routeName: () => router.currentRoute.value.name }
 }
 
-const bridged = () =>
-  Array.from(document.querySelectorAll('iframe')).map((frame) => frame.getAttribute('src'))
 
 describe('MessageItem', () => {
   it('shows the default sender and time, and keeps row taps to itself', async () => {
@@ -79,7 +78,7 @@ describe('message centre', () => {
   it('the ordinary entry hands over to the shell and stays on the message centre', async () => {
     const { tap, routeName } = await mountScreen(MessageCenter, 'messageCenter')
     await tap('.message-item__row', 1)
-    expect(bridged()).toEqual(['enterNative://jinzhentong.app?url=general-message'])
+    expect(await bridged()).toEqual(['enterNative://jinzhentong.app?url=general-message'])
     expect(routeName()).toBe('messageCenter')
   })
 
@@ -89,7 +88,7 @@ describe('message centre', () => {
     await tap('.message-item__delete', 1)
     expect(wrapper.findAll('.message-item')).toHaveLength(2)
     expect(routeName()).toBe('messageCenter')
-    expect(bridged()).toEqual([])
+    expect(await bridged()).toEqual([])
   })
 })
 

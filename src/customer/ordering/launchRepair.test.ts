@@ -5,6 +5,7 @@ import { $math } from '@/frame/math'
 import type { FileRecord } from '@/frame/request/types'
 import { createRequestFactory } from '@/frame/request/createRequestFactory'
 import { json, startEnvelopeServer, type Handler } from '@/frame/testing/envelopeServer'
+import { bridged } from '@/frame/testing/bridged'
 import { mountScreen, settle } from '@/frame/testing/mountScreen'
 import LaunchRepair from './LaunchRepair.vue'
 import MachineCard from './MachineCard.vue'
@@ -185,7 +186,7 @@ describe('voice recorder', () => {
     const lists = () => page.store.state.order.typeSelectedList.map((e: MachineEntry) => e.recordList)
 
     await recorders[1].find('.my-record__area').trigger('click')
-    expect(document.querySelector('iframe')?.getAttribute('src')).toMatch(/^recordStart:\/\/[^?]+$/)
+    expect(await bridged()).toEqual([expect.stringMatching(/^recordStart:\/\/[^?]+$/)])
     window.SEND_MESSAGE_TO_H5?.('OTHER', { data: voice })
     window.SEND_MESSAGE_TO_H5?.('RECORD_SAVE', { data: voice })
     window.SEND_MESSAGE_TO_H5?.('RECORD_SAVE', { data: { ...voice, url: '/files/again.webm' } })

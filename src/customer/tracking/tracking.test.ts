@@ -6,6 +6,7 @@ import { settings } from '@/frame/settings'
 import { signinPaths } from '@/signin/paths'
 import { json, startEnvelopeServer, type Handler } from '@/frame/testing/envelopeServer'
 import { setPageShown, stubEventSource } from '@/frame/testing/fakeEventSource'
+import { bridged } from '@/frame/testing/bridged'
 import { mountScreen, settle } from '@/frame/testing/mountScreen'
 import { mount } from '@vue/test-utils'
 import AlreadyReceiveOrder from './AlreadyReceiveOrder.vue'
@@ -534,13 +535,12 @@ describe('payment complete', () => {
   it.each([
     ['订单评论', 'orderDetailRemainEvaluated', []],
     ['返回主页', 'paymentComplete', [`destroy://${settings.bridgeHost}`]],
-  ])('"%s" leads to %s and sends %j to the shell', async (label, target, bridged) => {
+  ])('"%s" leads to %s and sends %j to the shell', async (label, target, sent) => {
     const { wrapper, routeName } = await mountScreen(PaymentComplete, { at: 'paymentComplete' })
     const button = wrapper.findAll('.my-button').find((control) => control.text() === label)
     await button!.trigger('click')
     await settle(10)
-    const sent = [...document.querySelectorAll('iframe')].map((frame) => frame.getAttribute('src'))
-    expect([routeName(), sent]).toEqual([target, bridged])
+    expect([routeName(), await bridged()]).toEqual([target, sent])
   })
 })
 

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { settings } from '@/frame/settings'
-import { bridged, mountScreen, type PageName } from '@/frame/testing/mountScreen'
+import { bridged } from '@/frame/testing/bridged'
+import { mountScreen, type PageName } from '@/frame/testing/mountScreen'
 import MyVideo from './MyVideo.vue'
 import { countText } from './countText'
 
@@ -20,7 +21,7 @@ describe('MyVideo', () => {
     const screen = await mountScreen(MyVideo, { page: 'mentor', at: 'myVideo' })
     await screen.wrapper.findAll('.my-video__grid img')[1].trigger('click')
     await flushPromises()
-    expect(bridged()).toEqual([`enterNative://${settings.bridgeHost}?url=shortVideo`])
+    expect(await bridged()).toEqual([`enterNative://${settings.bridgeHost}?url=shortVideo`])
     expect(screen.routeName()).toBe('myVideo')
   })
 

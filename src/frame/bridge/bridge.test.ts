@@ -33,15 +33,18 @@ describe('bridge addresses', () => {
 })
 
 describe('bridge frames', () => {
-  beforeEach(() => vi.useFakeTimers())
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame'] }))
   afterEach(() => vi.useRealTimers())
 
   const frames = () => Array.from(document.body.querySelectorAll('iframe'))
 
-  it('gives each call a hidden 1×1 frame that lives 100 ms after its own creation', () => {
+  it('makes each call its hidden 1×1 frame once the next frame is painted, in order, for 100 ms', () => {
     bridgeCall(BridgeAction.DESTROY)
-    vi.advanceTimersByTime(60)
     bridgeCall(BridgeAction.ENTER_NATIVE, { url: 'scanner' })
+    // Nothing in the tap's own frame.
+    expect(frames()).toHaveLength(0)
+    // The next frame's callback, then the task after it.
+    vi.advanceTimersByTime(17)
     expect(frames().map((frame) => frame.getAttribute('src'))).toEqual([
       `destroy://${host}`,
       `enterNative://${host}?url=scanner`,
@@ -51,10 +54,19 @@ describe('bridge frames', () => {
         (frame) => frame.style.display === 'none' && frame.width === '1' && frame.height === '1',
       ),
     ).toBe(true)
-    vi.advanceTimersByTime(40)
-    expect(frames()).toHaveLength(1)
-    vi.advanceTimersByTime(60)
+    vi.advanceTimersByTime(99)
+    expect(frames()).toHaveLength(2)
+    vi.advanceTimersByTime(1)
     expect(frames()).toHaveLength(0)
+  })
+
+  it('is made after 100 ms where no frame is painted', () => {
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation(() => 0)
+    bridgeCall(BridgeAction.DESTROY)
+    vi.advanceTimersByTime(99)
+    expect(frames()).toHaveLength(0)
+    vi.advanceTimersByTime(1)
+    expect(frames().map((frame) => frame.getAttribute('src'))).toEqual([`destroy://${host}`])
   })
 })
 

@@ -1,3 +1,4 @@
+import { afterNextPaint } from '../afterNextPaint'
 import { settings } from '../settings'
 
 export const BridgeAction = {
@@ -29,13 +30,20 @@ export function bridgeAddress(action: BridgeActionName, params?: BridgeParams): 
 
 const FRAME_LIFE_MS = 100
 
-/** The shell watches frame loads of the web view; each call gets its own short-lived frame. */
+/**
+ * The shell watches frame loads of the web view; each call gets its own short-lived frame. Making a frame
+ * costs a slow phone tens of milliseconds, so it is made once the tap's own frame has been painted; calls
+ * keep their order.
+ */
 export function bridgeCall(action: BridgeActionName, params?: BridgeParams): void {
-  const frame = document.createElement('iframe')
-  frame.style.display = 'none'
-  frame.width = '1'
-  frame.height = '1'
-  frame.src = bridgeAddress(action, params)
-  document.body.appendChild(frame)
-  setTimeout(() => frame.remove(), FRAME_LIFE_MS)
+  const address = bridgeAddress(action, params)
+  afterNextPaint(() => {
+    const frame = document.createElement('iframe')
+    frame.style.display = 'none'
+    frame.width = '1'
+    frame.height = '1'
+    frame.src = address
+    document.body.appendChild(frame)
+    setTimeout(() => frame.remove(), FRAME_LIFE_MS)
+  })
 }

@@ -7,6 +7,7 @@ import { common, type CommonState } from '../store/common'
 import { tabBar, type TabBarState } from '../store/tabBar'
 import { installCustomerGuards, installTechnicianGuards } from './guards'
 import { navigateBack, navigateTo, replaceWith } from './navigation'
+import { bridged } from '../testing/bridged'
 
 const Screen = defineComponent({ render: () => null })
 const route = (name: string, path = `/${name}`, meta = {}) => ({ name, path, component: Screen, meta })
@@ -24,8 +25,6 @@ const customerRoutes = [
 ]
 
 const page = `${window.location.origin}/client.html`
-const bridged = () =>
-  Array.from(document.querySelectorAll('iframe')).map((frame) => frame.getAttribute('src'))
 const bridge = (action: string, url?: string) =>
   `${action}://${settings.bridgeHost}${url ? `?url=${encodeURIComponent(url)}` : ''}`
 
@@ -59,9 +58,9 @@ describe('customer guards', () => {
     await at(router, '/')
     await router.push({ name: 'launchRepair' })
     expect(router.currentRoute.value.name).toBe('home')
-    expect(bridged()).toEqual([bridge('hideTabBar', `${page}#/launchRepair#noBack#`)])
-    expect(bridged()[0]).toContain('%23%2FlaunchRepair%23noBack%23')
-    expect(bridged()[0]).toContain('http%3A%2F%2F')
+    expect(await bridged()).toEqual([bridge('hideTabBar', `${page}#/launchRepair#noBack#`)])
+    expect((await bridged())[0]).toContain('%23%2FlaunchRepair%23noBack%23')
+    expect((await bridged())[0]).toContain('http%3A%2F%2F')
   })
 
   it('keeps a change of the home parameter inside the page', async () => {
@@ -71,7 +70,7 @@ describe('customer guards', () => {
     expect(router.currentRoute.value.params.isShowApplyTeacher).toBe('true')
     await router.push('/false')
     expect(router.currentRoute.value.params.isShowApplyTeacher).toBe('false')
-    expect(bridged()).toEqual([])
+    expect(await bridged()).toEqual([])
   })
 
   it.each([
@@ -81,14 +80,14 @@ describe('customer guards', () => {
     const { router } = customerPage()
     await at(router, from)
     await router.push({ name: 'login' })
-    expect(bridged()).toEqual([bridge(action, url)])
+    expect(await bridged()).toEqual([bridge(action, url)])
     expect(router.currentRoute.value.path).toBe(from)
   })
 
   it('hands a first screen of login to the shell and shows nothing', async () => {
     const { router } = customerPage()
     await router.push('/login')
-    expect(bridged()).toEqual([bridge('enterNative', `${page}#/login`)])
+    expect(await bridged()).toEqual([bridge('enterNative', `${page}#/login`)])
     expect(router.currentRoute.value.name).toBeUndefined()
   })
 
@@ -97,7 +96,7 @@ describe('customer guards', () => {
     const { router } = customerPage()
     await router.push('/login')
     expect(router.currentRoute.value.name).toBe('login')
-    expect(bridged()).toEqual([])
+    expect(await bridged()).toEqual([])
   })
 
   it('on the shell’s sign-in page shows login, then hands "注册"/"忘记密码"’s change to findAccount to the shell', async () => {
@@ -105,14 +104,14 @@ describe('customer guards', () => {
     const { router } = customerPage()
     await router.push('/login')
     await router.push({ name: 'findAccount' })
-    expect(bridged()).toEqual([bridge('enterNative', `${page}#/findAccount`)])
+    expect(await bridged()).toEqual([bridge('enterNative', `${page}#/findAccount`)])
     expect(router.currentRoute.value.name).toBe('login')
   })
 
   it('sends a signed-out user of a sign-in screen to login, the way back kept in the page and not in the address', async () => {
     const { router } = customerPage()
     await router.push('/personalInfo')
-    expect(bridged()).toEqual([bridge('enterNative', `${page}#/login`)])
+    expect(await bridged()).toEqual([bridge('enterNative', `${page}#/login`)])
     expect(sessionStorage.getItem('signinReturn')).toBe('/personalInfo')
     localStorage.setItem('token', 't')
     document.body.innerHTML = ''
@@ -141,18 +140,17 @@ describe('technician guards', () => {
     await router.push('/orderRepair')
     await router.push('/findAccount')
     expect(router.currentRoute.value.name).toBe('orderRepair')
-    expect(bridged()).toEqual([bridge('enterNative', `${page}#/findAccount`)])
+    expect(await bridged()).toEqual([bridge('enterNative', `${page}#/findAccount`)])
   })
 })
 
 describe('navigation helpers', () => {
   it('closes a page opened by the shell, and walks back once it moved on inside', async () => {
-    vi.useFakeTimers()
     setAddress('#/orderRepair#noBack#')
     const { router, store, ctx } = customerPage()
     await router.push('/orderRepair')
     navigateBack(ctx)
-    expect(bridged()).toEqual([bridge('destroy')])
+    expect(await bridged()).toEqual([bridge('destroy')])
 
     document.body.innerHTML = ''
     await navigateTo(ctx, { name: 'orderSearch' })
@@ -162,7 +160,7 @@ describe('navigation helpers', () => {
     navigateBack(ctx)
     expect(back).toHaveBeenCalledOnce()
     expect(store.state.common.transitionName).toBe('slide-right')
-    expect(bridged()).toEqual([])
+    expect(await bridged()).toEqual([])
   })
 
   it('going back from the account screen the shell opened as its sign-in page closes that page', async () => {
@@ -171,7 +169,7 @@ describe('navigation helpers', () => {
     await router.push('/findAccount')
     const back = vi.spyOn(router, 'back')
     navigateBack(ctx)
-    expect(bridged()).toEqual([bridge('destroy')])
+    expect(await bridged()).toEqual([bridge('destroy')])
     expect(back).not.toHaveBeenCalled()
   })
 

@@ -219,9 +219,5 @@ export async function settle(ms = 60) {
   }
 }
 
-/** Bridge addresses sent so far (their frames live 100 ms). */
-export const bridged = () =>
-  Array.from(document.querySelectorAll('iframe')).map((frame) => frame.getAttribute('src'))
-
 export const bridgeAddressOf = (action: string, query = '') =>
   `${action}://${settings.bridgeHost}${query ? `?${query}` : ''}`

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { bridgeAddressOf, bridged, mountScreen } from '@/frame/testing/mountScreen'
+import { bridged } from '@/frame/testing/bridged'
+import { bridgeAddressOf, mountScreen } from '@/frame/testing/mountScreen'
 import Examine from './Examine.vue'
 import ExamineHeader from './ExamineHeader.vue'
 import ExamineResult from './ExamineResult.vue'
@@ -65,7 +66,7 @@ describe('examination result', () => {
     await wrapper.findAll('.examine-result__links button')[1].trigger('click')
     await flushPromises()
     expect(window.location.hash).not.toMatch(/#noBack#$/)
-    expect(bridged()).toEqual([bridgeAddressOf('destroy')])
+    expect(await bridged()).toEqual([bridgeAddressOf('destroy')])
     expect(routeName()).toBe('examineResult')
   })
 

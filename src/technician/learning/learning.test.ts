@@ -5,7 +5,8 @@ import CourseContents from './CourseContents.vue'
 import CourseRecommend from './CourseRecommend.vue'
 import LearningCenter from './LearningCenter.vue'
 import LearningCenterHeader from './LearningCenterHeader.vue'
-import { bridgeAddressOf, bridged, mountScreen } from '@/frame/testing/mountScreen'
+import { bridged } from '@/frame/testing/bridged'
+import { bridgeAddressOf, mountScreen } from '@/frame/testing/mountScreen'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -19,7 +20,7 @@ describe('learning centre header', () => {
     })
     await wrapper.findAll('.learning-switch__segment')[1].trigger('click')
     await flushPromises()
-    expect(bridged()).toEqual([bridgeAddressOf('enterNative', 'url=shortVideo')])
+    expect(await bridged()).toEqual([bridgeAddressOf('enterNative', 'url=shortVideo')])
     expect(routeName()).toBe('learnCenter')
     expect(wrapper.find('.learning-switch__segment--selected').text()).toBe('学习中心')
   })
@@ -91,7 +92,7 @@ describe('lecturer application', () => {
     ])
     await flushPromises()
     expect(window.location.hash).not.toMatch(/#noBack#$/)
-    expect(bridged()).toEqual([bridgeAddressOf('destroy')])
+    expect(await bridged()).toEqual([bridgeAddressOf('destroy')])
     expect(routeName()).toBe('applyLecturer')
   })
 
