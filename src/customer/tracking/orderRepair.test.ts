@@ -50,7 +50,7 @@ const codes = (page: Page) =>
   page.wrapper.findAll('.order-item').map((card) => card.find('span + span').text())
 const chooseTab = async (page: Page, title: string) => {
   await page.wrapper
-    .findAll('.van-tab')
+    .findAll('[role=tab]')
     .find((tab) => tab.text() === title)!
     .trigger('click')
   await settle(10)
