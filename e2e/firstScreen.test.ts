@@ -53,10 +53,10 @@ describe('the picture of the home', () => {
     async (phone, content) => {
       const { tab, release } = await tabWithScriptsHeld(content)
       await tab.goto(pageAddress(h, phone), { waitUntil: 'domcontentloaded' })
-      await expect.poll(() => tab.getByText(content, { exact: true }).isVisible()).toBe(true)
+      await tab.getByText(content, { exact: true }).waitFor()
       expect(await tab.locator('#preloader_4').isVisible()).toBe(false)
       release()
-      await expect.poll(() => tab.locator('[data-first-screen]').count()).toBe(0)
+      await tab.locator('[data-first-screen]').waitFor({ state: 'detached' })
       await tab.waitForTimeout(500)
       expect(await tab.getByText(content, { exact: true }).count()).toBe(1)
       expect(
@@ -72,12 +72,12 @@ describe('the picture of the home', () => {
     async (phone, content, { tab: tabTitle, shows }) => {
       const { tab, release } = await tabWithScriptsHeld()
       await tab.goto(pageAddress(h, phone), { waitUntil: 'domcontentloaded' })
-      await expect.poll(() => tab.getByText(content, { exact: true }).isVisible()).toBe(true)
+      await tab.getByText(content, { exact: true }).waitFor()
       const tapped = tab.getByText(tabTitle, { exact: true }).click()
       await tab.waitForTimeout(300)
       release()
       await tapped
-      await expect.poll(() => tab.getByText(shows, { exact: true }).first().isVisible()).toBe(true)
+      await tab.getByText(shows, { exact: true }).first().waitFor()
       await tab.close()
     },
   )
@@ -85,10 +85,10 @@ describe('the picture of the home', () => {
   it('a page opened at another screen shows its preloader, not the home, until its code runs', async () => {
     const { tab, release } = await tabWithScriptsHeld()
     await tab.goto(pageAddress(h, 'customer', 'myself'), { waitUntil: 'domcontentloaded' })
-    await expect.poll(() => tab.locator('#preloader_4').isVisible()).toBe(true)
+    await tab.locator('#preloader_4').waitFor()
     expect(await tab.getByText('菜单选择', { exact: true }).isVisible()).toBe(false)
     release()
-    await expect.poll(() => tab.locator('#preloader_4').isVisible()).toBe(false)
+    await tab.locator('#preloader_4').waitFor({ state: 'hidden' })
     expect(await tab.getByText('菜单选择', { exact: true }).count()).toBe(0)
     await tab.close()
   })

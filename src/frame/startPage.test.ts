@@ -22,7 +22,7 @@ const screen = (name: string) =>
   })
 
 async function startAt(hash: string) {
-  document.body.innerHTML = '<div id="client"></div>'
+  document.body.innerHTML = '<div id="preloader_4"></div><div id="client"></div>'
   window.location.hash = hash
   await startPage({
     mountId: 'client',
@@ -44,5 +44,12 @@ describe('page start-up', () => {
   it('shows a first screen other than the home only once the services loaded after the home are in', async () => {
     await startAt('#/sum')
     expect(seen).toEqual(['sum: 0.3, utilities'])
+  })
+
+  it('hides the loading dots of a page whose load came before its code started', async () => {
+    expect(document.readyState).toBe('complete')
+    await startAt('#/')
+    await new Promise((resolve) => setTimeout(resolve))
+    expect(document.getElementById('preloader_4')?.hidden).toBe(true)
   })
 })

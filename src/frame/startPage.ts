@@ -10,7 +10,11 @@ import './router/meta'
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
 
 export async function startPage(page: PageDefinition): Promise<void> {
-  const loaded = new Promise((resolve) => window.addEventListener('load', resolve, { once: true }))
+  // The page's code starts after its first frame, which on a repeat visit can come after the page's load.
+  const loaded =
+    document.readyState === 'complete'
+      ? Promise.resolve()
+      : new Promise((resolve) => window.addEventListener('load', resolve, { once: true }))
   void loaded.then(() => document.getElementById('preloader_4')?.setAttribute('hidden', ''))
 
   // Start-up runs as a few short tasks instead of one long one: the page's code has just been evaluated.
