@@ -34,6 +34,7 @@ import {
   poolPaths,
   pollingPaths,
   POOL_CONNECTIONS,
+  receivingTechnicians,
   ROUNDS,
 } from './lib/benchOrders'
 import { benchPostgres } from './lib/benchPostgres'
@@ -79,12 +80,14 @@ async function withService<T>(dataDir: string, work: (services: Services) => Pro
   }
 }
 
-/** The demo customer and technician (receiving) with tokens, one of the customer's orders, the city seeded. */
+/** The demo customer with a token, the receiving technicians' tokens, one of the customer's orders, the city seeded. */
 async function prepare(services: Services) {
   const { db } = services
-  const account = (kind: 'customer' | 'technician') =>
-    db.selectFrom('accounts').selectAll().where('kind', '=', kind).executeTakeFirstOrThrow()
-  const [customer, technician] = [await account('customer'), await account('technician')]
+  const customer = await db
+    .selectFrom('accounts')
+    .selectAll()
+    .where('kind', '=', 'customer')
+    .executeTakeFirstOrThrow()
   const seeding = performance.now()
   await seedOpenOrders(db, customer.id, around(AREA, AREA.half, SPREAD_ORDERS))
   const city = around(CITY, CITY.halfDegrees, CITY.orders)
@@ -98,7 +101,6 @@ async function prepare(services: Services) {
       `median ${pool.median.toFixed(2)} ms, p99 ${pool.p99.toFixed(2)} ms; ` +
       verdict('SQLite pool query p99', pool.p99, { atMost: 20 }, ' ms'),
   )
-  await db.updateTable('accounts').set({ receiving: 1 }).where('id', '=', technician.id).execute()
   const now = Date.now()
   const order = await db
     .selectFrom('orders')
@@ -108,7 +110,7 @@ async function prepare(services: Services) {
   return {
     customerId: customer.id,
     customerToken: await issueToken(db, customer.id, now, 3600),
-    technicianToken: await issueToken(db, technician.id, now, 3600),
+    technicianTokens: await receivingTechnicians(db, now),
     orderId: order.id,
     inRadius: inCityRadius(city, services.settings.poolRadiusKm),
   }
@@ -119,7 +121,7 @@ async function benchSqlite() {
   const empty = await startServiceProcesses(1, { BENCH_EMPTY: 'on' })
   let service = await startServiceProcesses(0, {})
   try {
-    const { customerId, customerToken, technicianToken, orderId, inRadius } = await withService(
+    const { customerId, customerToken, technicianTokens, orderId, inRadius } = await withService(
       dataDir,
       prepare,
     )
@@ -127,7 +129,7 @@ async function benchSqlite() {
     const origins = service.origins
     const poll = load(origins, pollingPaths(orderId), customerToken, POLL_CONNECTIONS)
     const technicians = poolPaths()
-    const lists = (origins: string[]) => load(origins, technicians, technicianToken, POOL_CONNECTIONS)
+    const lists = (origins: string[]) => load(origins, technicians, technicianTokens, POOL_CONNECTIONS)
     const emptyPool = emptyLoad(empty.origins, POOL_CONNECTIONS)
 
     const poolList = async (orders: number) => {
@@ -147,7 +149,7 @@ async function benchSqlite() {
     await poolList(inRadius)
     const [listedBeside, pollBusy] = await runLoad([lists(origins), poll])
     const [, pollBeside] = await runLoad([
-      load(origins, lightPaths(), technicianToken, POOL_CONNECTIONS),
+      load(origins, lightPaths(), technicianTokens, POOL_CONNECTIONS),
       poll,
     ])
     console.log(`Pool list beside the polling phones below: ${figures(listedBeside)}`)
@@ -177,7 +179,7 @@ async function benchSqlite() {
     service = await startServiceProcesses(1, { BENCH_DATA_DIR: dataDir })
     // Listed from positions all over the city first, so that what the service keeps of the pool is at its most.
     const [everywhere] = await runLoad([
-      load(service.origins, poolPaths(CITY.halfDegrees, 4000), technicianToken, POOL_CONNECTIONS),
+      load(service.origins, poolPaths(CITY.halfDegrees, 4000), technicianTokens, POOL_CONNECTIONS),
     ])
     console.log(`Pool list from 4,000 positions all over the city: ${figures(everywhere)}`)
     await poolList(CROWDED_ORDERS)
