@@ -14,6 +14,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildApp } from '../server/app'
 import { issueToken } from '../server/auth/tokens'
+import { KeptPoolListings } from '../server/orders/keptListings'
 import { PoolCardCache, poolListText } from '../server/orders/poolCards'
 import type { Services } from '../server/services'
 import { seedOpenOrders } from '../server/testing/openOrders'
@@ -57,12 +58,14 @@ async function benchPoolQuery(services: Services) {
   const timings: number[] = []
   let listed = 0
   const { poolRadiusKm: radiusKm, poolLimit: limit } = services.settings
-  // A cache of its own, so the timings include building every card at least once.
-  const cache = new PoolCardCache(32 * 1024 * 1024)
+  // Cards kept of its own, so the timings include building every card at least once; no listing is kept (an
+  // unknown mark keeps none), so each one searches the pool.
+  const unknown = { read: () => undefined }
+  const kept = { cards: new PoolCardCache(32 * 1024 * 1024), listings: new KeptPoolListings(unknown, 0) }
   for (let sample = 0; sample < POOL_SAMPLES; sample++) {
     const [center] = around(AREA, AREA.half, 1)
     const started = performance.now()
-    const text = await poolListText(services.db, cache, center, { radiusKm, limit })
+    const text = await poolListText(services.db, kept, center, { radiusKm, limit })
     timings.push(performance.now() - started)
     listed += (JSON.parse(text) as unknown[]).length
   }

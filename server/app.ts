@@ -29,6 +29,7 @@ import { TurnQueue } from './http/turnQueue'
 import { installValidation } from './http/validation'
 import { ServiceMetrics } from './operations/metrics'
 import { OrderDetailCache } from './orders/detailCache'
+import { KeptPoolListings } from './orders/keptListings'
 import { PoolCardCache } from './orders/poolCards'
 import { warrantySweeper } from './orders/warranty'
 import { settleOrphanedPayments } from './payment/orphanedPayments'
@@ -70,6 +71,8 @@ const SWEEP_MS = 60_000
 const HEAVY_PER_QUIET_TURN = 4
 /** Pool cards kept: about 600 bytes each, so a city's 50,000 open orders. */
 const POOL_CARD_BYTES = 32 * 1024 * 1024
+/** Orders of pool listings kept: about 650 bytes each, so some 6,000 technicians' positions. */
+const POOL_LISTING_BYTES = 4 * 1024 * 1024
 /** Compressed pool listings kept: about 1.5 kB each, so some 5,000 technicians' positions. */
 const POOL_REPLY_BYTES = 8 * 1024 * 1024
 
@@ -114,7 +117,10 @@ export async function buildApp(
     uploadsDir,
     sessions: new SessionCache(changes),
     details: new OrderDetailCache(db, changes),
-    poolCards: new PoolCardCache(POOL_CARD_BYTES),
+    keptPool: {
+      cards: new PoolCardCache(POOL_CARD_BYTES),
+      listings: new KeptPoolListings(changes, POOL_LISTING_BYTES),
+    },
     poolReplies: new CompressedReplies(POOL_REPLY_BYTES),
     heavyTurns: new TurnQueue(HEAVY_PER_QUIET_TURN),
     settleWarranties: warrantySweeper(db, clock),

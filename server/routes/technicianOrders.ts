@@ -67,7 +67,7 @@ export function technicianOrderRoutes(app: ServiceApi, services: Services): void
       await services.poolWatchers.listed(technician.id, center, clock.now())
       await services.heavyTurns.wait()
       const { poolRadiusKm: radiusKm, poolLimit: limit } = services.settings
-      const list = await poolListText(db, services.poolCards, center, { radiusKm, limit })
+      const list = await poolListText(db, services.keptPool, center, { radiusKm, limit })
       const text = okJsonText(`{"list":${list}}`)
       const encoding = replyEncoding(request.headers['accept-encoding'])
       reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding')

@@ -148,14 +148,15 @@ describe.runIf(onPostgres)('three service processes on one database', () => {
     return token
   }
 
-  async function placeOrder(origin: string, customer: string) {
+  async function placeOrderAt(origin: string, customer: string, addressNumber: string) {
     const placed = await call<OrderRecord>(origin, 'POST', orderApi.place, {
       token: customer,
-      body: orderBody(),
+      body: orderBody({ addressNumber }),
     })
     if (placed.code !== 0) throw new Error(`placing failed: ${placed.msg}`)
     return placed.data
   }
+  const placeOrder = (origin: string, customer: string) => placeOrderAt(origin, customer, SITE)
 
   beforeAll(async () => {
     storage = await freshStorage('jzt-processes-')
@@ -230,6 +231,36 @@ describe.runIf(onPostgres)('three service processes on one database', () => {
     ).toBe(0)
     expect((await detail()).orderType).toBe(2)
     expect(await pool()).not.toContain(order.id)
+  })
+
+  it('lists an order placed or cancelled through one process at once through the others that listed before', async () => {
+    const customer = await signIn('customer', '13700000004')
+    const technician = await receivingTechnicianFrom(1, '13900000096')
+    // Its own spot, away from the other tests' orders, listed from a little to the north.
+    const site = (north: number) => `121.500000,${(31.2 + north).toFixed(6)}`
+    const from = site(0.01)
+    const farther = await placeOrderAt(through(0), customer, site(0.002))
+    const pool = async (index: number) =>
+      (
+        await call<{ list: { id: number }[] }>(
+          through(index),
+          'GET',
+          `${orderApi.pool}?addressNumber=${from}`,
+          {
+            token: technician,
+          },
+        )
+      ).data.list.map((card) => card.id)
+    // Listed twice through each process first, so that each keeps what it listed.
+    for (const index of [0, 1, 2, 0, 1, 2]) expect(await pool(index)).toEqual([farther.id])
+
+    const nearer = await placeOrderAt(through(0), customer, site(0.008))
+    expect(await pool(1)).toEqual([nearer.id, farther.id])
+    expect(await pool(2)).toEqual([nearer.id, farther.id])
+    expect(
+      (await call(through(1), 'POST', `${orderApi.cancel}/${nearer.id}`, { token: customer })).code,
+    ).toBe(0)
+    for (const index of [0, 2]) expect(await pool(index)).toEqual([farther.id])
   })
 
   it('refuses a token signed out through one process at once on the others, and shows a changed account at once', async () => {
