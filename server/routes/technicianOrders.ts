@@ -64,10 +64,14 @@ export function technicianOrderRoutes(app: ServiceApi, services: Services): void
       const center = parsePosition(request.query.addressNumber)
       if (!center) throw badInput('当前位置不正确')
       if (!technician.receiving) return ok({ list: [] })
-      await services.poolWatchers.listed(technician.id, center, clock.now())
-      await services.heavyTurns.wait()
       const { poolRadiusKm: radiusKm, poolLimit: limit } = services.settings
-      const list = await poolListText(db, services.keptPool, center, { radiusKm, limit })
+      // The place is written while the listing is made; the reply waits for both.
+      const [, list] = await Promise.all([
+        services.poolWatchers.listed(technician.id, center, clock.now()),
+        services.heavyTurns
+          .wait()
+          .then(() => poolListText(db, services.keptPool, center, { radiusKm, limit })),
+      ])
       const text = okJsonText(`{"list":${list}}`)
       const encoding = replyEncoding(request.headers['accept-encoding'])
       reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding')
