@@ -39,7 +39,7 @@ export interface Services {
   details: OrderDetailCache
   /** Cards of pool orders, and which orders the listings from each position hold while nothing changed. */
   keptPool: KeptPool
-  /** Compressed pool listings by position, served while the listing's text is unchanged. */
+  /** Compressed pool listings by position, served while nothing changed or the listing's text is the same. */
   poolReplies: CompressedReplies
   /** Turns of the event loop that heavy requests (routes with `config.heavy`) take, so light ones are not kept waiting. */
   heavyTurns: TurnQueue
