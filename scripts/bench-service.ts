@@ -14,6 +14,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildApp } from '../server/app'
 import { issueToken } from '../server/auth/tokens'
+import { KeptPoolListings } from '../server/orders/keptListings'
 import { PoolCardCache, poolListText } from '../server/orders/poolCards'
 import type { Services } from '../server/services'
 import { seedOpenOrders } from '../server/testing/openOrders'
@@ -34,6 +35,7 @@ import {
   poolPaths,
   pollingPaths,
   POOL_CONNECTIONS,
+  receivingTechnicians,
   ROUNDS,
 } from './lib/benchOrders'
 import { benchPostgres } from './lib/benchPostgres'
@@ -56,12 +58,14 @@ async function benchPoolQuery(services: Services) {
   const timings: number[] = []
   let listed = 0
   const { poolRadiusKm: radiusKm, poolLimit: limit } = services.settings
-  // A cache of its own, so the timings include building every card at least once.
-  const cache = new PoolCardCache(32 * 1024 * 1024)
+  // Cards kept of its own, so the timings include building every card at least once; no listing is kept (an
+  // unknown mark keeps none), so each one searches the pool.
+  const unknown = { read: () => undefined }
+  const kept = { cards: new PoolCardCache(32 * 1024 * 1024), listings: new KeptPoolListings(unknown, 0) }
   for (let sample = 0; sample < POOL_SAMPLES; sample++) {
     const [center] = around(AREA, AREA.half, 1)
     const started = performance.now()
-    const text = await poolListText(services.db, cache, center, { radiusKm, limit })
+    const text = await poolListText(services.db, kept, center, { radiusKm, limit })
     timings.push(performance.now() - started)
     listed += (JSON.parse(text) as unknown[]).length
   }
@@ -79,12 +83,14 @@ async function withService<T>(dataDir: string, work: (services: Services) => Pro
   }
 }
 
-/** The demo customer and technician (receiving) with tokens, one of the customer's orders, the city seeded. */
+/** The demo customer with a token, the receiving technicians' tokens, one of the customer's orders, the city seeded. */
 async function prepare(services: Services) {
   const { db } = services
-  const account = (kind: 'customer' | 'technician') =>
-    db.selectFrom('accounts').selectAll().where('kind', '=', kind).executeTakeFirstOrThrow()
-  const [customer, technician] = [await account('customer'), await account('technician')]
+  const customer = await db
+    .selectFrom('accounts')
+    .selectAll()
+    .where('kind', '=', 'customer')
+    .executeTakeFirstOrThrow()
   const seeding = performance.now()
   await seedOpenOrders(db, customer.id, around(AREA, AREA.half, SPREAD_ORDERS))
   const city = around(CITY, CITY.halfDegrees, CITY.orders)
@@ -98,7 +104,6 @@ async function prepare(services: Services) {
       `median ${pool.median.toFixed(2)} ms, p99 ${pool.p99.toFixed(2)} ms; ` +
       verdict('SQLite pool query p99', pool.p99, { atMost: 20 }, ' ms'),
   )
-  await db.updateTable('accounts').set({ receiving: 1 }).where('id', '=', technician.id).execute()
   const now = Date.now()
   const order = await db
     .selectFrom('orders')
@@ -108,7 +113,7 @@ async function prepare(services: Services) {
   return {
     customerId: customer.id,
     customerToken: await issueToken(db, customer.id, now, 3600),
-    technicianToken: await issueToken(db, technician.id, now, 3600),
+    technicianTokens: await receivingTechnicians(db, now),
     orderId: order.id,
     inRadius: inCityRadius(city, services.settings.poolRadiusKm),
   }
@@ -119,7 +124,7 @@ async function benchSqlite() {
   const empty = await startServiceProcesses(1, { BENCH_EMPTY: 'on' })
   let service = await startServiceProcesses(0, {})
   try {
-    const { customerId, customerToken, technicianToken, orderId, inRadius } = await withService(
+    const { customerId, customerToken, technicianTokens, orderId, inRadius } = await withService(
       dataDir,
       prepare,
     )
@@ -127,7 +132,7 @@ async function benchSqlite() {
     const origins = service.origins
     const poll = load(origins, pollingPaths(orderId), customerToken, POLL_CONNECTIONS)
     const technicians = poolPaths()
-    const lists = (origins: string[]) => load(origins, technicians, technicianToken, POOL_CONNECTIONS)
+    const lists = (origins: string[]) => load(origins, technicians, technicianTokens, POOL_CONNECTIONS)
     const emptyPool = emptyLoad(empty.origins, POOL_CONNECTIONS)
 
     const poolList = async (orders: number) => {
@@ -147,7 +152,7 @@ async function benchSqlite() {
     await poolList(inRadius)
     const [listedBeside, pollBusy] = await runLoad([lists(origins), poll])
     const [, pollBeside] = await runLoad([
-      load(origins, lightPaths(), technicianToken, POOL_CONNECTIONS),
+      load(origins, lightPaths(), technicianTokens, POOL_CONNECTIONS),
       poll,
     ])
     console.log(`Pool list beside the polling phones below: ${figures(listedBeside)}`)
@@ -177,7 +182,7 @@ async function benchSqlite() {
     service = await startServiceProcesses(1, { BENCH_DATA_DIR: dataDir })
     // Listed from positions all over the city first, so that what the service keeps of the pool is at its most.
     const [everywhere] = await runLoad([
-      load(service.origins, poolPaths(CITY.halfDegrees, 4000), technicianToken, POOL_CONNECTIONS),
+      load(service.origins, poolPaths(CITY.halfDegrees, 4000), technicianTokens, POOL_CONNECTIONS),
     ])
     console.log(`Pool list from 4,000 positions all over the city: ${figures(everywhere)}`)
     await poolList(CROWDED_ORDERS)

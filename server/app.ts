@@ -29,6 +29,7 @@ import { TurnQueue } from './http/turnQueue'
 import { installValidation } from './http/validation'
 import { ServiceMetrics } from './operations/metrics'
 import { OrderDetailCache } from './orders/detailCache'
+import { KeptPoolListings } from './orders/keptListings'
 import { PoolCardCache } from './orders/poolCards'
 import { warrantySweeper } from './orders/warranty'
 import { settleOrphanedPayments } from './payment/orphanedPayments'
@@ -68,8 +69,10 @@ export interface ServerOptions extends Partial<Settings> {
 const SWEEP_MS = 60_000
 /** Heavy requests begun in one turn of the event loop while no light one arrives. */
 const HEAVY_PER_QUIET_TURN = 4
-/** Pool cards kept: about 600 bytes each, so a city's 50,000 open orders. */
-const POOL_CARD_BYTES = 32 * 1024 * 1024
+/** Pool cards kept: about 500 bytes each, so some 30,000 orders, what the technicians of a crowded city list. */
+const POOL_CARD_BYTES = 16 * 1024 * 1024
+/** Orders of pool listings kept: about 650 bytes each, so some 6,000 technicians' positions. */
+const POOL_LISTING_BYTES = 4 * 1024 * 1024
 /** Compressed pool listings kept: about 1.5 kB each, so some 5,000 technicians' positions. */
 const POOL_REPLY_BYTES = 8 * 1024 * 1024
 
@@ -114,8 +117,11 @@ export async function buildApp(
     uploadsDir,
     sessions: new SessionCache(changes),
     details: new OrderDetailCache(db, changes),
-    poolCards: new PoolCardCache(POOL_CARD_BYTES),
-    poolReplies: new CompressedReplies(POOL_REPLY_BYTES),
+    keptPool: {
+      cards: new PoolCardCache(POOL_CARD_BYTES),
+      listings: new KeptPoolListings(changes, POOL_LISTING_BYTES),
+    },
+    poolReplies: new CompressedReplies(POOL_REPLY_BYTES, changes),
     heavyTurns: new TurnQueue(HEAVY_PER_QUIET_TURN),
     settleWarranties: warrantySweeper(db, clock),
     signal,

@@ -7,7 +7,7 @@ import type { EventStreams } from './events/eventStreams'
 import type { PoolWatchers } from './events/poolWatchers'
 import type { ServiceMetrics } from './operations/metrics'
 import type { OrderDetailCache } from './orders/detailCache'
-import type { PoolCardCache } from './orders/poolCards'
+import type { KeptPool } from './orders/poolCards'
 import type { PaymentDriver } from './payment/paymentDriver'
 import type { CompressedReplies } from './http/keptCompression'
 import type { TurnQueue } from './http/turnQueue'
@@ -37,9 +37,9 @@ export interface Services {
   sessions: SessionCache
   /** What order details are built from, kept while no row changes. */
   details: OrderDetailCache
-  /** Cards of pool orders, checked against their orders on every listing. */
-  poolCards: PoolCardCache
-  /** Compressed pool listings by position, served while the listing's text is unchanged. */
+  /** Cards of pool orders, and which orders the listings from each position hold while nothing changed. */
+  keptPool: KeptPool
+  /** Compressed pool listings by position, served while nothing changed or the listing's text is the same. */
   poolReplies: CompressedReplies
   /** Turns of the event loop that heavy requests (routes with `config.heavy`) take, so light ones are not kept waiting. */
   heavyTurns: TurnQueue

@@ -1,5 +1,9 @@
 // What both engines' parts of `npm run bench:service` measure alike: a busy city's open orders, the technicians
 // listing its pool and the phones polling an order detail, and the loads they put on the service.
+import type { Kysely } from 'kysely'
+import { findOrCreateAccount } from '../../server/accounts/accounts'
+import { issueToken } from '../../server/auth/tokens'
+import type { Database } from '../../server/db/schema'
 import { distanceMeters, type Position } from '../../server/orders/geo'
 import { BASE_PATH } from '../../server/urls'
 import { percentile, type Load, type LoadResult } from './httpLoad'
@@ -50,11 +54,35 @@ export const poolPaths = (halfDegrees = 0.05, count = 1000) =>
 /** A light call as many connections hammer as list the pool: what sharing one thread costs a poll by itself. */
 export const lightPaths = () => [`${BASE_PATH}/api/common/goods/CommodityApi/commodityCategoryList`]
 
-/** A load as phones make it: compression asked, and the signed-in user's token when there is one. */
-export const load = (origins: string[], paths: string[], token: string, connections: number): Load => ({
+/**
+ * Receiving technicians signed in, one for each technician listing the pool at once: each phone carries its own
+ * account's token, so no two connections list as the same technician.
+ */
+export async function receivingTechnicians(db: Kysely<Database>, now: number): Promise<string[]> {
+  return Promise.all(
+    Array.from({ length: POOL_CONNECTIONS }, async (_, index) => {
+      const phone = `139${String(10_000_000 + index).slice(-8)}`
+      const technician = await findOrCreateAccount(db, 'technician', phone, now)
+      await db.updateTable('accounts').set({ receiving: 1 }).where('id', '=', technician.id).execute()
+      return issueToken(db, technician.id, now, 3600)
+    }),
+  )
+}
+
+/**
+ * A load as phones make it: compression asked, and the signed-in user's token when there is one, or one of the
+ * users' tokens on each connection.
+ */
+export const load = (
+  origins: string[],
+  paths: string[],
+  token: string | string[],
+  connections: number,
+): Load => ({
   origins,
   paths,
-  headers: token ? { ...PHONE_HEADERS, token } : PHONE_HEADERS,
+  headers: typeof token === 'string' && token ? { ...PHONE_HEADERS, token } : PHONE_HEADERS,
+  tokens: Array.isArray(token) ? token : undefined,
   connections,
   seconds: LOAD_SECONDS,
 })

@@ -24,15 +24,16 @@ const processes = (count: number) => `${count} service process${count === 1 ? ''
 const ratio = (all: number, one: number) => `${(all / one).toFixed(2)}× one`
 
 async function signedIn(db: Kysely<Database>) {
-  const account = (kind: 'customer' | 'technician') =>
-    db.selectFrom('accounts').selectAll().where('kind', '=', kind).executeTakeFirstOrThrow()
-  const [customer, technician] = [await account('customer'), await account('technician')]
-  await db.updateTable('accounts').set({ receiving: 1 }).where('id', '=', technician.id).execute()
+  const customer = await db
+    .selectFrom('accounts')
+    .selectAll()
+    .where('kind', '=', 'customer')
+    .executeTakeFirstOrThrow()
   const now = Date.now()
   return {
     customer,
     customerToken: await issueToken(db, customer.id, now, 3600),
-    technicianToken: await issueToken(db, technician.id, now, 3600),
+    technicianTokens: await bench.receivingTechnicians(db, now),
   }
 }
 
@@ -58,7 +59,7 @@ async function benchOn(url: string) {
   const service = await startServiceProcesses(PROCESSES, { DATABASE_URL: url })
   const db = openPostgres(url)
   try {
-    const { customer, customerToken, technicianToken } = await signedIn(db)
+    const { customer, customerToken, technicianTokens } = await signedIn(db)
     const { positions: city, seconds } = await seed(db, customer.id, bench.CITY.orders)
     console.log(`Seeded ${bench.CITY.orders.toLocaleString()} open orders in ${seconds.toFixed(1)} s`)
     const order = await db
@@ -94,7 +95,7 @@ async function benchOn(url: string) {
     const lists = bench.poolPaths()
     // Each process keeps what it listed; the technicians' polling every few seconds keeps it there.
     const poolList = async (inRadius: number) => {
-      const list = (origins: string[]) => bench.load(origins, lists, technicianToken, bench.POOL_CONNECTIONS)
+      const list = (origins: string[]) => bench.load(origins, lists, technicianTokens, bench.POOL_CONNECTIONS)
       const [first] = await runLoad([list(service.origins)])
       const listed = await rates(list, service.origins)
       const [steady] = await runLoad([list(service.origins)])

@@ -13,6 +13,8 @@ export interface Load {
   origins: string[]
   paths: string[]
   headers: Record<string, string>
+  /** Signed-in users, one to a connection: connection n carries `tokens[n % tokens.length]` beside the headers. */
+  tokens?: string[]
   connections: number
   seconds: number
 }
@@ -26,28 +28,45 @@ export interface LoadResult {
 
 const AUTOCANNON = createRequire(import.meta.url).resolve('autocannon')
 
-/** One autocannon run on one origin; every response's time is kept, so percentiles can be merged exactly. */
+/**
+ * Autocannon runs on one origin, one for each token its connections carry; every response's time is kept, so
+ * percentiles can be merged exactly.
+ */
 const LOAD_WORKER = `
 const { workerData, parentPort } = require('node:worker_threads')
 const autocannon = require(workerData.autocannon)
-const { origin, paths, headers, connections, seconds, first } = workerData
+const { origin, paths, headers, tokens, connections, start, seconds, first } = workerData
 let next = first
 const latencies = []
 let done = 0
-const instance = autocannon(
-  {
-    url: origin,
-    connections,
-    duration: seconds,
-    headers,
-    requests: [{ setupRequest: (request) => ({ ...request, path: paths[next++ % paths.length] }) }],
-  },
-  (error) => (error ? parentPort.postMessage({ error: String(error) }) : parentPort.postMessage({ done, latencies })),
+const perToken = new Map()
+for (let connection = start; connection < start + connections; connection++) {
+  const token = tokens.length ? tokens[connection % tokens.length] : undefined
+  perToken.set(token, (perToken.get(token) ?? 0) + 1)
+}
+const runs = [...perToken].map(
+  ([token, count]) =>
+    new Promise((ran, failed) => {
+      const instance = autocannon(
+        {
+          url: origin,
+          connections: count,
+          duration: seconds,
+          headers: token === undefined ? headers : { ...headers, token },
+          requests: [{ setupRequest: (request) => ({ ...request, path: paths[next++ % paths.length] }) }],
+        },
+        (error) => (error ? failed(error) : ran()),
+      )
+      instance.on('response', (client, statusCode, bytes, responseTime) => {
+        if (statusCode === 200) done++
+        latencies.push(responseTime)
+      })
+    }),
 )
-instance.on('response', (client, statusCode, bytes, responseTime) => {
-  if (statusCode === 200) done++
-  latencies.push(responseTime)
-})
+Promise.all(runs).then(
+  () => parentPort.postMessage({ done, latencies }),
+  (error) => parentPort.postMessage({ error: String(error) }),
+)
 `
 
 export const percentile = (sorted: number[], share: number) =>
@@ -56,6 +75,8 @@ export const percentile = (sorted: number[], share: number) =>
 interface Share {
   origin: string
   connections: number
+  /** The load's number of this share's first connection. */
+  start: number
   first: number
 }
 
@@ -63,7 +84,7 @@ function runWorker(load: Load, share: Share) {
   return new Promise<{ done: number; latencies: number[] }>((resolve, reject) => {
     const worker = new Worker(LOAD_WORKER, {
       eval: true,
-      workerData: { ...load, ...share, autocannon: AUTOCANNON },
+      workerData: { ...load, tokens: load.tokens ?? [], ...share, autocannon: AUTOCANNON },
     })
     worker.once('message', (message: { error?: string; done: number; latencies: number[] }) => {
       void worker.terminate()
@@ -77,11 +98,18 @@ function runWorker(load: Load, share: Share) {
 /** The load's connections split over `workers` threads, each on one origin, the origins taken in turn. */
 function shares(load: Load, workers: number): Share[] {
   const count = Math.max(workers, load.origins.length)
-  return Array.from({ length: count }, (_, index) => ({
-    origin: load.origins[index % load.origins.length],
-    connections: Math.floor(load.connections / count) + (index < load.connections % count ? 1 : 0),
-    first: index * 7919,
-  })).filter((share) => share.connections > 0)
+  const sizes = Array.from(
+    { length: count },
+    (_, index) => Math.floor(load.connections / count) + (index < load.connections % count ? 1 : 0),
+  )
+  return sizes
+    .map((connections, index) => ({
+      origin: load.origins[index % load.origins.length],
+      connections,
+      start: sizes.slice(0, index).reduce((sum, size) => sum + size, 0),
+      first: index * 7919,
+    }))
+    .filter((share) => share.connections > 0)
 }
 
 /**
@@ -110,31 +138,36 @@ const DECODERS: Record<string, (body: Buffer) => Buffer> = {
 }
 
 /**
- * Asks each origin for the load's first path once, as the load will, and fails unless the reply is a success
- * of the service's envelope: a refused token or a failing call must not be counted as served. Answers the
- * encodings the replies came in.
+ * Asks each origin for the load's first path once with each of its tokens, as the load will, and fails unless
+ * the reply is a success of the service's envelope: a refused token or a failing call must not be counted as
+ * served. Answers the encodings the replies came in.
  */
 export async function checkLoad(load: Load): Promise<string[]> {
+  const tokens = load.tokens?.length ? load.tokens : [undefined]
   return Promise.all(
-    load.origins.map(
-      (origin) =>
-        new Promise<string>((resolve, reject) => {
-          const url = new URL(load.paths[0], origin)
-          const asked = request(url, { headers: load.headers }, (reply) => {
-            const chunks: Buffer[] = []
-            reply.on('data', (chunk: Buffer) => chunks.push(chunk))
-            reply.on('end', () => {
-              const encoding = reply.headers['content-encoding'] ?? 'identity'
-              const body = Buffer.concat(chunks)
-              const text = (DECODERS[encoding]?.(body) ?? body).toString()
-              const code = reply.statusCode === 200 ? (JSON.parse(text) as { code?: number }).code : undefined
-              if (code === 0) resolve(encoding)
-              else reject(new Error(`${url.pathname} answered ${reply.statusCode}: ${text.slice(0, 200)}`))
+    load.origins.flatMap((origin) =>
+      tokens.map(
+        (token) =>
+          new Promise<string>((resolve, reject) => {
+            const url = new URL(load.paths[0], origin)
+            const headers = token === undefined ? load.headers : { ...load.headers, token }
+            const asked = request(url, { headers }, (reply) => {
+              const chunks: Buffer[] = []
+              reply.on('data', (chunk: Buffer) => chunks.push(chunk))
+              reply.on('end', () => {
+                const encoding = reply.headers['content-encoding'] ?? 'identity'
+                const body = Buffer.concat(chunks)
+                const text = (DECODERS[encoding]?.(body) ?? body).toString()
+                const code =
+                  reply.statusCode === 200 ? (JSON.parse(text) as { code?: number }).code : undefined
+                if (code === 0) resolve(encoding)
+                else reject(new Error(`${url.pathname} answered ${reply.statusCode}: ${text.slice(0, 200)}`))
+              })
             })
-          })
-          asked.on('error', reject)
-          asked.end()
-        }),
+            asked.on('error', reject)
+            asked.end()
+          }),
+      ),
     ),
   )
 }

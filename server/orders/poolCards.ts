@@ -4,7 +4,8 @@ import { ByteBoundedMap, stringBytes } from '../caches/byteBoundedMap'
 import type { Database, Order } from '../db/schema'
 import { distanceMeters, distanceText, type Position } from './geo'
 import { yuan } from './money'
-import { nearestPoolOrders, type PoolEntry } from './pool'
+import type { KeptPoolListings } from './keptListings'
+import { nearestPoolOrders } from './pool'
 import { OrderStates } from './states'
 
 /**
@@ -63,10 +64,10 @@ export class PoolCardCache {
     this.cards = new ByteBoundedMap(maxBytes, (card) => stringBytes(card.open) + ENTRY_OVERHEAD_BYTES)
   }
 
-  /** The cards of the entries, in their order; none for an order whose row is gone or not in the pool. */
-  async cardsOf(db: Kysely<Database>, entries: PoolEntry[]): Promise<(KeptCard | undefined)[]> {
-    const cards = entries.map((entry) => this.cards.get(entry.id))
-    const missing = entries.filter((_, index) => !cards[index]).map((entry) => entry.id)
+  /** The cards of the orders, in their order; none for an order whose row is gone or not in the pool. */
+  async cardsOf(db: Kysely<Database>, ids: ArrayLike<number>): Promise<(KeptCard | undefined)[]> {
+    const cards = Array.from(ids, (id) => this.cards.get(id))
+    const missing = Array.from(ids).filter((_, index) => !cards[index])
     if (!missing.length) return cards
     const read = await db.selectFrom('orders').selectAll().where('id', 'in', missing).execute()
     const fresh = new Map<number, KeptCard>()
@@ -76,8 +77,14 @@ export class PoolCardCache {
         fresh.set(order.id, card)
         this.cards.set(order.id, card)
       }
-    return entries.map((entry, index) => cards[index] ?? fresh.get(entry.id))
+    return cards.map((card, index) => card ?? fresh.get(ids[index]))
   }
+}
+
+/** What a process keeps of the pool: its orders' cards, and which orders the listings from each position hold. */
+export interface KeptPool {
+  cards: PoolCardCache
+  listings: KeptPoolListings
 }
 
 /**
@@ -86,12 +93,14 @@ export class PoolCardCache {
  */
 export async function poolListText(
   db: Kysely<Database>,
-  cache: PoolCardCache,
+  { cards, listings }: KeptPool,
   center: Position,
   { radiusKm, limit }: { radiusKm: number; limit: number },
 ): Promise<string> {
-  const nearest = await nearestPoolOrders(db, center, radiusKm, limit)
-  const listed = (await cache.cardsOf(db, nearest)).flatMap((card) =>
+  const ids = await listings.idsFrom(center, async () =>
+    (await nearestPoolOrders(db, center, radiusKm, limit)).map((entry) => entry.id),
+  )
+  const listed = (await cards.cardsOf(db, ids)).flatMap((card) =>
     // Distances come from the exact stored position.
     card ? [`${card.open},"distances":${JSON.stringify(distanceText(distanceMeters(center, card)))}}`] : [],
   )

@@ -1,12 +1,12 @@
 import { Type } from '@sinclair/typebox'
 import { announceMachine, announceOrder, announceOutOfPool } from '../events/announce'
 import { mediaListText } from '../files/fileRecords'
-import { replyEncoding, THRESHOLD_BYTES } from '../http/compression'
+import { replyEncoding, THRESHOLD_BYTES, type ReplyEncoding } from '../http/compression'
 import { IdData, replyOf, type ServiceApi } from '../http/contract'
 import { badInput, fail, ok, okJsonText } from '../http/envelope'
 import { BodyId, idOf, NoInput, OrderIdQuery, QueryId, UserText } from '../http/fields'
 import { caller, requireSignIn, TECHNICIAN } from '../http/signIn'
-import { parsePosition } from '../orders/geo'
+import { parsePosition, type Position } from '../orders/geo'
 import { ownOrders } from '../orders/orderLists'
 import { OrderRecord } from '../orders/orderRecords'
 import { grabOrder } from '../orders/pool'
@@ -64,21 +64,36 @@ export function technicianOrderRoutes(app: ServiceApi, services: Services): void
       const center = parsePosition(request.query.addressNumber)
       if (!center) throw badInput('当前位置不正确')
       if (!technician.receiving) return ok({ list: [] })
-      await services.poolWatchers.listed(technician.id, center, clock.now())
-      await services.heavyTurns.wait()
-      const { poolRadiusKm: radiusKm, poolLimit: limit } = services.settings
-      const list = await poolListText(db, services.poolCards, center, { radiusKm, limit })
-      const text = okJsonText(`{"list":${list}}`)
       const encoding = replyEncoding(request.headers['accept-encoding'])
+      // The place is written while the listing is made; the reply waits for both.
+      const [, listing] = await Promise.all([
+        services.poolWatchers.listed(technician.id, center, clock.now()),
+        poolReply(center, encoding),
+      ])
       reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding')
       // Written as JSON already: a JSON text or its compressed bytes are sent as they are, past the serializer
       // the schema would type.
-      if (!encoding || text.length < THRESHOLD_BYTES) return reply.send(text as never)
-      const position = `${center.lng},${center.lat}`
-      const bytes = services.poolReplies.compressed(position, text, encoding)
-      return reply.header('content-encoding', encoding).send(bytes as never)
+      if (typeof listing === 'string') return reply.send(listing as never)
+      return reply.header('content-encoding', encoding).send(listing as never)
     },
   )
+
+  /**
+   * The pool listed from the centre as sent: the JSON text, or its bytes compressed in the encoding given (kept
+   * ones while nothing changed since they were made, which costs no search and no text).
+   */
+  async function poolReply(center: Position, encoding: ReplyEncoding | null): Promise<string | Buffer> {
+    const position = `${center.lng},${center.lat}`
+    const kept = encoding && services.poolReplies.unchanged(position, encoding)
+    if (kept) return kept
+    const mark = services.poolReplies.mark()
+    await services.heavyTurns.wait()
+    const { poolRadiusKm: radiusKm, poolLimit: limit } = services.settings
+    const list = await poolListText(db, services.keptPool, center, { radiusKm, limit })
+    const text = okJsonText(`{"list":${list}}`)
+    if (!encoding || text.length < THRESHOLD_BYTES) return text
+    return services.poolReplies.compressed(position, text, encoding, mark)
+  }
 
   app.get(
     `${prefix}/GrabAnOrder`,

@@ -164,6 +164,34 @@ describe('a live stream tells each account only what it may read', () => {
   })
 })
 
+it('tells of an order every technician whose last listing, among many at once, was near it, and none other', async () => {
+  const service = await listening()
+  const customer = await service.signIn('customer', CUSTOMER_PHONE)
+  const technicians = await Promise.all(
+    Array.from({ length: 8 }, (_, index) => receivingTechnician(service, `1390000001${index}`)),
+  )
+  const [movedNear, movedFar] = technicians
+  await Promise.all([listPool(service, movedNear, FAR), listPool(service, movedFar, SITE)])
+  // All at once, the two who listed above from elsewhere among them: half near the site, half far.
+  const near = technicians.filter((_, index) => index % 2 === 0)
+  const far = technicians.filter((_, index) => index % 2 === 1)
+  await Promise.all([
+    ...near.map((token) => listPool(service, token, SITE)),
+    ...far.map((token) => listPool(service, token, FAR)),
+  ])
+  const streams = await Promise.all(
+    technicians.map(async (token) => track(await streamOf(service.origin, 'technician', token))),
+  )
+  const [ofNear, ofFar] = [streams.filter((_, i) => i % 2 === 0), streams.filter((_, i) => i % 2 === 1)]
+
+  const there = await placeOrder(service, customer)
+  for (const stream of ofNear) await stream.next((event) => event.event === 'pool' && about(there.id)(event))
+  // Last, an order only the far ones hear of: once it has come, the first one would have come before it.
+  const away = await placeOrder(service, customer, orderBody({ addressNumber: FAR }))
+  for (const stream of ofFar) await stream.next((event) => event.event === 'pool' && about(away.id)(event))
+  for (const stream of ofFar) expect(stream.events.some(about(there.id))).toBe(false)
+})
+
 describe('opening a stream', () => {
   it('takes a one-use, short-lived ticket of a signed-in account of its own kind', async () => {
     const service = await listening()

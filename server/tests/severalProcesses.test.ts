@@ -1,4 +1,5 @@
 import { Agent, request } from 'node:http'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { sql, type Kysely } from 'kysely'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { SmsMessage } from '../auth/smsDriver'
@@ -45,6 +46,8 @@ interface CallOptions {
   body?: unknown
   /** The client's own address: any of 127.0.0.0/8 is a client of its own. */
   from?: string
+  /** Asks for compression as phones do. */
+  asPhones?: boolean
 }
 
 /** One call over real HTTP to the service at `origin`. */
@@ -61,13 +64,19 @@ function call<T = unknown>(origin: string, method: 'GET' | 'POST', path: string,
         headers: {
           ...(options.token ? { token: options.token } : {}),
           ...(body ? { 'content-type': 'application/json' } : {}),
+          ...(options.asPhones ? { 'accept-encoding': 'gzip, deflate, br' } : {}),
         },
       },
       (reply) => {
-        let text = ''
-        reply.setEncoding('utf8')
-        reply.on('data', (chunk: string) => (text += chunk))
-        reply.on('end', () => resolve(JSON.parse(text) as Envelope<T>))
+        const chunks: Buffer[] = []
+        reply.on('data', (chunk: Buffer) => chunks.push(chunk))
+        reply.on('end', () => {
+          const sent = Buffer.concat(chunks)
+          const decode = { br: brotliDecompressSync, gzip: gunzipSync }[
+            String(reply.headers['content-encoding'])
+          ]
+          resolve(JSON.parse((decode?.(sent) ?? sent).toString()) as Envelope<T>)
+        })
         reply.on('error', reject)
       },
     )
@@ -148,14 +157,15 @@ describe.runIf(onPostgres)('three service processes on one database', () => {
     return token
   }
 
-  async function placeOrder(origin: string, customer: string) {
+  async function placeOrderAt(origin: string, customer: string, addressNumber: string) {
     const placed = await call<OrderRecord>(origin, 'POST', orderApi.place, {
       token: customer,
-      body: orderBody(),
+      body: orderBody({ addressNumber }),
     })
     if (placed.code !== 0) throw new Error(`placing failed: ${placed.msg}`)
     return placed.data
   }
+  const placeOrder = (origin: string, customer: string) => placeOrderAt(origin, customer, SITE)
 
   beforeAll(async () => {
     storage = await freshStorage('jzt-processes-')
@@ -230,6 +240,40 @@ describe.runIf(onPostgres)('three service processes on one database', () => {
     ).toBe(0)
     expect((await detail()).orderType).toBe(2)
     expect(await pool()).not.toContain(order.id)
+  })
+
+  it('lists an order placed or cancelled through one process at once through the others that listed before', async () => {
+    const customer = await signIn('customer', '13700000004')
+    const technician = await receivingTechnicianFrom(1, '13900000096')
+    // Its own spot, away from the other tests' orders, listed from a little to the north.
+    const site = (north: number) => `121.500000,${(31.2 + north).toFixed(6)}`
+    const from = site(0.01)
+    // Enough cards for a reply that is sent compressed, nearest first.
+    const farther: number[] = []
+    for (let step = 0; step < 8; step++)
+      farther.unshift((await placeOrderAt(through(0), customer, site(step * 0.0005))).id)
+    const pool = async (index: number) =>
+      (
+        await call<{ list: { id: number }[] }>(
+          through(index),
+          'GET',
+          `${orderApi.pool}?addressNumber=${from}`,
+          {
+            token: technician,
+            asPhones: true,
+          },
+        )
+      ).data.list.map((card) => card.id)
+    // Listed twice through each process first, so that each keeps what it listed.
+    for (const index of [0, 1, 2, 0, 1, 2]) expect(await pool(index)).toEqual(farther)
+
+    const nearer = await placeOrderAt(through(0), customer, site(0.008))
+    expect(await pool(1)).toEqual([nearer.id, ...farther])
+    expect(await pool(2)).toEqual([nearer.id, ...farther])
+    expect(
+      (await call(through(1), 'POST', `${orderApi.cancel}/${nearer.id}`, { token: customer })).code,
+    ).toBe(0)
+    for (const index of [0, 2]) expect(await pool(index)).toEqual(farther)
   })
 
   it('refuses a token signed out through one process at once on the others, and shows a changed account at once', async () => {
