@@ -123,9 +123,9 @@ describe('slow and idle clients', () => {
     await served.ready
     served.socket.write(`GET ${BRANDS} HTTP/1.1\r\nHost: localhost\r\n\r\n`)
     await Promise.all([silent.closed, halfHead.closed])
-    expect(silent.state.received).toBe('')
-    // Node itself may answer a head begun but unfinished with 408 just before it is closed; never is it served.
-    expect(halfHead.state.received).toMatch(/^$|^HTTP\/1\.1 408/)
+    // Node's own check of the head's time may come first and answer 408 just before the close, to a connection
+    // that sent nothing as to one that sent half a head; neither is ever served.
+    for (const client of [silent, halfHead]) expect(client.state.received).toMatch(/^$|^HTTP\/1\.1 408/)
     await vi.waitFor(() => expect(served.state.received).toMatch(/^HTTP\/1\.1 200/))
     // A connection that sent its request is timed by the keep-alive time from then on, not by the head's.
     expect(served.state.closed).toBe(false)
