@@ -154,7 +154,7 @@ export async function buildApp(
   installJsonBody(app)
   installErrorReplies(app, settings.uploadLimitBytes, clock)
   await installLoopbackCors(app)
-  await installSecurityHeaders(app, settings, distDir, services.phonePorts)
+  installSecurityHeaders(app, settings, distDir, services.phonePorts)
   app.addHook('onRequest', (request, _reply, done) => {
     if (!request.routeOptions.config.heavy) services.heavyTurns.lightArrived()
     done()

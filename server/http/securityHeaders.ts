@@ -2,8 +2,8 @@ import { createHash } from 'node:crypto'
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import type { IncomingMessage } from 'node:http'
 import { join } from 'node:path'
-import fastifyHelmet from '@fastify/helmet'
 import type { FastifyInstance } from 'fastify'
+import helmet from 'helmet'
 import type { PhonePorts } from '../services'
 import type { Settings } from '../settings'
 import { interceptorSource } from './simulatorPages'
@@ -44,18 +44,19 @@ function hostNameOf(request: IncomingMessage): string | null {
 }
 
 /**
- * Security headers on every answer, through @fastify/helmet: a content policy that lets the pages run their own
+ * Security headers on every answer, through helmet, its middleware made once (made per request, it cost the
+ * pool list about 7% of its time): a content policy that lets the pages run their own
  * scripts (and the map service's, where one is configured), be framed only by their own service (the
  * simulator's two phones are the service's two ports, two origins of one site), and send the origin alone as
  * referrer to other sites. Vant sets inline styles, so styles may be inline; pictures, voice notes and
  * previews may be `blob:` and `data:` addresses; uploaded files keep their own stricter policy.
  */
-export async function installSecurityHeaders(
+export function installSecurityHeaders(
   app: FastifyInstance,
   settings: Settings,
   distDir: string,
   phonePorts: PhonePorts,
-): Promise<void> {
+): void {
   const { inlineHashes, scriptOrigins } = builtPageSources(distDir)
   const mapOrigins = [
     ...scriptOrigins,
@@ -68,7 +69,7 @@ export async function installSecurityHeaders(
     const name = hostNameOf(request)
     return name ? [phonePorts.customer, phonePorts.technician].map((port) => `${name}:${port}`).join(' ') : ''
   }
-  await app.register(fastifyHelmet, {
+  const secure = helmet({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -99,4 +100,7 @@ export async function installSecurityHeaders(
     crossOriginResourcePolicy: { policy: settings.publicOrigin ? 'cross-origin' : 'same-site' },
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
   })
+  app.addHook('onRequest', (request, reply, done) =>
+    secure(request.raw, reply.raw, (error) => done(error === undefined ? undefined : (error as Error))),
+  )
 }
