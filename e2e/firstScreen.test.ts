@@ -42,19 +42,30 @@ async function tabWithScriptsHeld(watched?: string): Promise<{ tab: Page; releas
   return { tab, release }
 }
 
-const HOMES: [PhoneName, string, { tab: string; shows: string }][] = [
-  ['customer', '菜单选择', { tab: '预约', shows: '选择预约时间' }],
-  ['technician', '开始接单', { tab: '发现', shows: '学习中心' }],
+/** Each home with its content text, a tab and what it shows, and the titles of its tabs or filters. */
+const HOMES: [PhoneName, string, { tab: string; shows: string; titles: string[] }][] = [
+  [
+    'customer',
+    '菜单选择',
+    { tab: '预约', shows: '选择预约时间', titles: ['快修', '学习中心', '立即', '预约'] },
+  ],
+  [
+    'technician',
+    '开始接单',
+    { tab: '发现', shows: '学习中心', titles: ['首页', '发现', '距离越近', '费用越高'] },
+  ],
 ]
 
 describe('the picture of the home', () => {
   it.each(HOMES)(
     'the %s page paints its home ("%s") before its scripts; the app replaces it without a frame lacking it',
-    async (phone, content) => {
+    async (phone, content, { titles }) => {
       const { tab, release } = await tabWithScriptsHeld(content)
       await tab.goto(pageAddress(h, phone), { waitUntil: 'domcontentloaded' })
       await tab.getByText(content, { exact: true }).waitFor()
       expect(await tab.locator('#preloader_4').isVisible()).toBe(false)
+      for (const title of titles)
+        expect(await tab.getByText(title, { exact: true }).first().isVisible()).toBe(true)
       release()
       await tab.locator('[data-first-screen]').waitFor({ state: 'detached' })
       await tab.waitForTimeout(500)
