@@ -168,10 +168,21 @@ describe('back from the accepted screen', () => {
 describe('a reload of a tracking screen', () => {
   const DETAIL = 'api/master/order/OrderApi/OrderInfoById'
 
-  /** Reloads the screen's page, as the shell does after a sign-in, and waits for it to ask for the order again. */
+  /**
+   * Reloads the screen's page, as the shell does after a sign-in, and waits for the new page to be there and to
+   * have asked for the order again. The old page may still ask just before it goes (a live update lands then).
+   */
   async function reload(page: Frame, orderId: number) {
+    await page.evaluate(() => ((window as unknown as { beforeReload: boolean }).beforeReload = true))
     const asked = watchCalls(h, DETAIL)
     await page.evaluate(() => window.location.reload())
+    await expect
+      .poll(() =>
+        page
+          .evaluate(() => !(window as unknown as { beforeReload?: boolean }).beforeReload)
+          .catch(() => false),
+      )
+      .toBe(true)
     await expect
       .poll(() => asked.seen.map((request) => request.url()))
       .toContainEqual(expect.stringContaining(`orderId=${orderId}`))
