@@ -14,7 +14,6 @@ const PAGE_GLOBALS = [
   'matchMedia',
   'requestAnimationFrame',
   'cancelAnimationFrame',
-  'requestIdleCallback',
   'addEventListener',
   'removeEventListener',
   'HTMLElement',
