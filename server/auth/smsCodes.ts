@@ -1,7 +1,7 @@
 import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Kysely } from 'kysely'
 import type { AccountKind, CodePurpose, Database } from '../db/schema'
-import { inTransaction } from '../db/transaction'
+import { inTransactionFor } from '../db/transaction'
 import { fail, ReplyCode } from '../http/envelope'
 import { sha256 } from './digest'
 import type { SmsDriver } from './smsDriver'
@@ -29,7 +29,7 @@ function codeHash(salt: string, code: string): string {
  * Creates a fresh 6-digit code for the phone and the purpose, voiding earlier ones of that purpose, and hands it
  * to the SMS driver. The per-phone rules are checked and the code stored in one transaction, so requests
  * arriving at once (through one process or several) send one text, not one each. The wait before another code
- * counts per purpose, the day's budget all texts to the phone.
+ * counts per purpose, the day's budget all texts to the phone. Requests for other phones do not wait for it.
  */
 export async function sendCode(
   db: Kysely<Database>,
@@ -41,7 +41,7 @@ export async function sendCode(
 ) {
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   const salt = randomBytes(16).toString('base64url')
-  const id = await inTransaction(db, async (trx) => {
+  const id = await inTransactionFor(db, `sms codes of ${kind} ${phone}`, async (trx) => {
     const recent = await trx
       .selectFrom('sms_codes')
       .select(['created_at', 'purpose'])

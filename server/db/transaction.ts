@@ -1,5 +1,5 @@
 import { setTimeout as sleep } from 'node:timers/promises'
-import type { Kysely, Transaction } from 'kysely'
+import { sql, type Kysely, type Transaction } from 'kysely'
 import { isPostgres } from './engine'
 
 const ATTEMPTS = 20
@@ -28,4 +28,23 @@ export async function inTransaction<DB, T>(
       await sleep(Math.random() * 5 * attempt)
     }
   }
+}
+
+/**
+ * Runs `work` in one transaction that no other transaction for the same `key` runs beside. Serializable
+ * transactions over a small table conflict by the index page, not the row: callers for different keys (codes
+ * for different phones) then fail each other over and over, and a busy minute ran out of retries. On
+ * PostgreSQL the key is instead taken as a lock for the transaction, which holds the read-then-write for that
+ * key while others go by; SQLite runs one transaction at a time anyway.
+ */
+export async function inTransactionFor<DB, T>(
+  db: Kysely<DB>,
+  key: string,
+  work: (trx: Transaction<DB>) => Promise<T>,
+): Promise<T> {
+  if (!isPostgres(db)) return db.transaction().execute(work)
+  return db.transaction().execute(async (trx) => {
+    await sql`select pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(trx)
+    return work(trx)
+  })
 }
