@@ -8,7 +8,7 @@ import type { PublicUrls } from '../urls'
 import { parsePosition } from './geo'
 import { GoodsStates, OrderStates } from './states'
 import { formatDateTime, parseDateTime } from './time'
-import { inTransaction } from '../db/transaction'
+import { inTransactionFor } from '../db/transaction'
 
 export interface PlaceGoods {
   commodityId: number
@@ -155,7 +155,7 @@ export async function placeOrder(
   }
   const total = machines.reduce((sum, machine) => sum + machine.fault.price_cents, 0)
 
-  return inTransaction(db, async (trx) => {
+  return inTransactionFor(db, `placing for customer ${customer.id}`, async (trx) => {
     // Asked again inside the transaction: of two placements with one key at once, the second finds the first.
     const earlier = await orderOfKey(trx, customer, order, now)
     if (earlier !== undefined) return earlier

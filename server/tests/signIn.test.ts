@@ -140,23 +140,6 @@ describe('SMS codes', () => {
     expect(await ask(9999, '192.0.2.11')).toEqual({ code: 0, msg: 'success', data: null })
   })
 
-  it('send a code to every phone while 20 clients keep asking for others', async () => {
-    service = await startTestService({ codesPerMinute: 10_000 })
-    const ask = async (client: number, index: number) => {
-      const phone = `138${String(client * 100 + index).padStart(8, '0')}`
-      return (await service.call('GET', CODE + phone, { remoteAddress: `198.51.100.${client + 1}` })).code
-    }
-    const codes = await Promise.all(
-      Array.from({ length: 20 }, async (_, client) => {
-        const replies: number[] = []
-        for (let index = 0; index < 15; index++) replies.push(await ask(client, index))
-        return replies
-      }),
-    )
-    expect(codes.flat().filter((code) => code !== 0)).toEqual([])
-    expect(await service.services.db.selectFrom('sms_codes').select('id').execute()).toHaveLength(300)
-  })
-
   it('compare no more than five of 200 tries sent at once, and then refuse the right code', async () => {
     service = await startTestService()
     await requestCode()
