@@ -28,7 +28,6 @@ const types = {
 }
 
 /**
-/**
  * Opens a pool of connections to the PostgreSQL database at `url`, with a view of how the pool is used and the
  * mark its committed writes move (it reads as unknown until it hears the other processes, see
  * `SignalledChanges.hear`). Every wait has its limit, so a held lock or a server that is away turns calls into
