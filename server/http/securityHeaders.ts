@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto'
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
-import type { IncomingMessage } from 'node:http'
+import type { IncomingMessage, ServerResponse } from 'node:http'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import helmet from 'helmet'
@@ -14,6 +14,11 @@ const isHostedMap = (origin: string) => /(^|\.)amap\.com$/.test(new URL(origin).
 
 /** The bridge's addresses are frames of its own schemes ("destroy://…"), which the native shell catches. */
 const BRIDGE_SCHEMES = ['destroy:', 'hideTabBar:', 'recordStart:', 'enterNative:']
+
+/** Hosts whose headers are kept: the service's own names; a caller's made-up ones are worked out each time. */
+const KEPT_HOSTS = 32
+
+type HeaderList = [name: string, value: string][]
 
 const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`
 
@@ -100,7 +105,29 @@ export function installSecurityHeaders(
     crossOriginResourcePolicy: { policy: settings.publicOrigin ? 'cross-origin' : 'same-site' },
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
   })
-  app.addHook('onRequest', (request, reply, done) =>
-    secure(request.raw, reply.raw, (error) => done(error === undefined ? undefined : (error as Error))),
-  )
+  // The headers depend on the request only through its host, so helmet runs once per host and its headers are
+  // replayed: working out the policy each time cost the detail poll about a fifth of its rate.
+  const kept = new Map<string, HeaderList>()
+  const headersFor = (request: IncomingMessage): HeaderList | Error => {
+    const host = request.headers.host ?? ''
+    const known = kept.get(host)
+    if (known) return known
+    const headers: HeaderList = []
+    const recorder = {
+      setHeader: (name: string, value: string) => headers.push([name, value]),
+      // Only X-Powered-By is ever removed, which Fastify does not send.
+      removeHeader: () => {},
+    } as unknown as ServerResponse
+    let failed: Error | undefined
+    secure(request, recorder, (error) => (failed = error as Error | undefined))
+    if (failed) return failed
+    if (kept.size < KEPT_HOSTS) kept.set(host, headers)
+    return headers
+  }
+  app.addHook('onRequest', (request, reply, done) => {
+    const headers = headersFor(request.raw)
+    if (headers instanceof Error) return done(headers)
+    for (const [name, value] of headers) reply.raw.setHeader(name, value)
+    done()
+  })
 }

@@ -68,6 +68,20 @@ describe('security headers', () => {
     expect(policy['upgrade-insecure-requests']).toBeUndefined()
   })
 
+  it('frame-ancestors follow each request’s own host, however many hosts came before', async () => {
+    const running = await serve('')
+    const ancestors = async (host: string) =>
+      policyOf(
+        (await running.raw('GET', '/client.html', { headers: { host } })).headers['content-security-policy'],
+      )['frame-ancestors']
+    const made = Array.from({ length: 40 }, (_, index) => `phone-${index}.example:8080`)
+    for (const host of ['localhost:8080', '192.168.1.7:8081', 'localhost:8080', ...made, 'late.example:80'])
+      expect(await ancestors(host)).toEqual([
+        "'self'",
+        ...[8080, 8081].map((port) => `${host.split(':')[0]}:${port}`),
+      ])
+  })
+
   it('let the hosted map service’s scripts run when the build loads it, and the configured map origins', async () => {
     const running = await serve('<script src="https://webapi.amap.com/maps?v=2.0&key=0123"></script>', {
       mapOrigins: ['https://tiles.example.com'],
