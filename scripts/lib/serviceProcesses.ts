@@ -2,9 +2,11 @@ import { fork, type ChildProcess } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 
 const ENTRY = fileURLToPath(new URL('./serviceProcess.ts', import.meta.url))
+/** Node's flags as `npm start` runs the service (package.json): its young generation kept small. */
+const SERVICE_FLAGS = ['--max-semi-space-size=4', '--import', 'tsx']
 
 function start(env: Record<string, string>): Promise<{ child: ChildProcess; origin: string }> {
-  const child = fork(ENTRY, [], { execArgv: ['--import', 'tsx'], env: { ...process.env, ...env } })
+  const child = fork(ENTRY, [], { execArgv: SERVICE_FLAGS, env: { ...process.env, ...env } })
   return new Promise((started, failed) => {
     child.once('message', (message) => {
       child.off('exit', failed)
