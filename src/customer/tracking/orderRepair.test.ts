@@ -150,6 +150,18 @@ describe('order card', () => {
   })
 })
 
+it('a second card tapped before the first has opened opens nothing more', async () => {
+  listed = { 0: [order(3, 1), order(4, 7)] }
+  const page = await openList()
+  await settle()
+  const [first, second] = page.wrapper.findAll('.order-item')
+  await first.trigger('click')
+  await second.trigger('click')
+  await settle(10)
+  expect(page.routeName()).toBe('waitReceiveOrder')
+  expect(page.store.state.order).toMatchObject({ waitReceiveOrderId: 3, alreadyConfirmOrderId: null })
+})
+
 it('"开发票" opens the invoice screen', async () => {
   const page = await openList()
   await page.wrapper.find('.order-repair__invoice').trigger('click')
