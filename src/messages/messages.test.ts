@@ -33,7 +33,6 @@ async function mountScreen(screen: Component, at: string) {
   return { wrapper, tap, routeName: () => router.currentRoute.value.name }
 }
 
-
 describe('MessageItem', () => {
   it('shows the default sender and time, and keeps row taps to itself', async () => {
     let reachedBelow = 0
