@@ -10,6 +10,7 @@ import { compileHints } from './scripts/vite/compileHints.ts'
 import { firstScreen, type FirstScreens } from './scripts/vite/firstScreen.ts'
 import { firstScreenPicture } from './scripts/vite/firstScreenPicture.ts'
 import { iconFont } from './scripts/vite/iconFont.ts'
+import { inlineStyles } from './scripts/vite/inlineStyles.ts'
 import { pageShell } from './scripts/vite/pageShell.ts'
 import { precompress } from './scripts/vite/precompress.ts'
 import { prefetchScreens } from './scripts/vite/prefetchScreens.ts'
@@ -76,6 +77,7 @@ export default defineConfig(({ command, mode }) => {
       hostedMapScript(env),
       prefetchScreens(),
       firstScreen(FIRST_SCREENS),
+      inlineStyles(Object.keys(FIRST_SCREENS)),
       compileHints(Object.values(FIRST_SCREENS).flat()),
       firstScreenPicture({
         client: { module: '/src/client/page.ts', definition: 'customerPage' },

@@ -1,6 +1,7 @@
 /**
  * The built pages carry a picture of their homes, painted before the pages' scripts have arrived: held back
- * here, as a slow network holds them. The app then takes the picture's place, and taps reach the app.
+ * here, as a slow network holds them. The app then takes the picture's place, and taps reach the app. The
+ * styles of the home come inside the page, so its first paint waits for no stylesheet.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
@@ -103,4 +104,49 @@ describe('the picture of the home', () => {
     expect(await tab.getByText('菜单选择', { exact: true }).count()).toBe(0)
     await tab.close()
   })
+})
+
+describe("the home's styles", () => {
+  it.each(HOMES)(
+    'the %s page paints its home with no stylesheet fetched, and its other screens fetch none of its styles again',
+    async (phone, content, { tab: tabTitle, shows }) => {
+      const tab = await h.newTab()
+      const fetched: string[] = []
+      tab.on('request', (request) => {
+        if (request.resourceType() === 'stylesheet') fetched.push(request.url())
+      })
+      await tab.goto(pageAddress(h, phone), { waitUntil: 'domcontentloaded' })
+      const shown = tab.getByText(content, { exact: true })
+      await shown.waitFor()
+      expect(fetched).toEqual([])
+      // Styled: unstyled text would take the root's size, which the page sets to a tenth of the screen's width.
+      const [size, rootSize] = await shown.evaluate((element) =>
+        [element, document.documentElement].map((node) => parseFloat(getComputedStyle(node).fontSize)),
+      )
+      expect(size).toBeLessThan(rootSize / 2)
+
+      const hrefs = (selector: string) =>
+        tab.locator(selector).evaluateAll((links) => links.map((link) => (link as HTMLLinkElement).href))
+      const inPage = await hrefs('link[rel="stylesheet"][disabled]')
+      expect(inPage.length).toBeGreaterThan(0)
+      await tab.getByText(tabTitle, { exact: true }).first().click()
+      await tab.getByText(shows, { exact: true }).first().waitFor()
+      expect(fetched.filter((url) => inPage.includes(url))).toEqual([])
+      expect(
+        (await hrefs('link[rel="stylesheet"]:not([disabled])')).filter((url) => inPage.includes(url)),
+      ).toEqual([])
+
+      // The files the styles name (the icon font) are found from the page, as they were from the stylesheets.
+      const named = await tab.evaluate(() =>
+        [...document.querySelectorAll('style')].flatMap((style) =>
+          [...(style.textContent ?? '').matchAll(/url\(["']?(?!data:)([^"')]+)/g)].map(
+            (match) => new URL(match[1], document.baseURI).href,
+          ),
+        ),
+      )
+      expect(named.length).toBeGreaterThan(0)
+      for (const url of named) expect((await tab.request.get(url)).status(), url).toBe(200)
+      await tab.close()
+    },
+  )
 })
