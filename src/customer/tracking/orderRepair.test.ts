@@ -48,13 +48,13 @@ type Page = Awaited<ReturnType<typeof openList>>
 
 const codes = (page: Page) =>
   page.wrapper.findAll('.order-item').map((card) => card.find('span + span').text())
+const tabNamed = (page: Page, title: string) =>
+  page.wrapper.findAll('[role=tab]').find((tab) => tab.text() === title)!
 const chooseTab = async (page: Page, title: string) => {
-  await page.wrapper
-    .findAll('[role=tab]')
-    .find((tab) => tab.text() === title)!
-    .trigger('click')
+  await tabNamed(page, title).trigger('click')
   await settle(10)
 }
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
 describe('order list tabs', () => {
   it('asks for the open tab by its index, every time it is chosen', async () => {
@@ -80,6 +80,22 @@ describe('order list tabs', () => {
     delays = { 0: 400 }
     await chooseTab(page, '全部')
     expect(codes(page)).toEqual(['JZT-1', 'JZT-7'])
+  })
+
+  it('says "暂无订单" only of a tab whose reply has come back empty, not while its list is on its way', async () => {
+    listed = { 0: [order(1, 1)] }
+    delays = { 0: 150, 4: 150 }
+    const page = await openList()
+    const says = () => page.wrapper.text().includes('暂无订单')
+    await pause(60)
+    expect(says()).toBe(false)
+    await settle()
+    expect([says(), codes(page)]).toEqual([false, ['JZT-1']])
+    await tabNamed(page, '已完成').trigger('click')
+    await pause(60)
+    expect([says(), codes(page)]).toEqual([false, []])
+    await settle()
+    expect([says(), codes(page)]).toEqual([true, []])
   })
 })
 
