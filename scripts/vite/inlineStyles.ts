@@ -5,6 +5,9 @@ const STYLESHEET = /<link rel="stylesheet"( crossorigin)? href="\.\/([^"]+\.css)
 /** A relative address in a stylesheet: not absolute, not a data address, not a fragment. */
 const RELATIVE_URL = /url\((['"]?)(?![a-z][a-z0-9+.-]*:|\/|#)([^'")]+)\1\)/gi
 
+const textOf = (source: string | Uint8Array) =>
+  typeof source === 'string' ? source : new TextDecoder().decode(source)
+
 /** The stylesheet `file`'s text with its relative addresses made relative to the page, which sits at the root. */
 function rebased(file: string, css: string) {
   if (/<\/style/i.test(css)) throw new Error(`inline styles: ${file} cannot be put into a <style> element`)
@@ -33,7 +36,7 @@ export function inlineStyles(pages: string[]): Plugin {
           const asset = bundle[file]
           if (asset?.type !== 'asset') return link
           return (
-            `<style>${rebased(file, String(asset.source))}</style>\n` +
+            `<style>${rebased(file, textOf(asset.source))}</style>\n` +
             `<link rel="stylesheet" disabled${crossorigin ?? ''} href="./${file}">`
           )
         })

@@ -22,9 +22,10 @@ const order = (id: number, orderType: number, changes: Partial<OrderRecord> = {}
   ...changes,
 })
 
-/** What the service lists per tab, and how long it takes to answer each tab. */
+/** What the service lists per tab, how long it takes to answer each tab, and tabs answered only once released. */
 let listed: Record<string, OrderRecord[]>
 let delays: Record<string, number>
+let held: Record<string, Promise<void>>
 let server: Awaited<ReturnType<typeof startEnvelopeServer>>
 
 beforeAll(async () => {
@@ -32,7 +33,7 @@ beforeAll(async () => {
     [BASE + orderPaths.myOrderList.replace('?', '')]: (req, res, body) => {
       const tab = new URL(req.url ?? '', 'http://service').searchParams.get('orderType') ?? ''
       const reply = json({ code: 0, msg: '', data: listed[tab] ?? [] })
-      setTimeout(() => reply(req, res, body), delays[tab] ?? 0)
+      void Promise.resolve(held[tab]).then(() => setTimeout(() => reply(req, res, body), delays[tab] ?? 0))
     },
   })
 })
@@ -41,6 +42,7 @@ beforeEach(() => {
   server.seen.length = 0
   listed = {}
   delays = {}
+  held = {}
 })
 
 const openList = () => mountScreen(OrderRepair, { service: server.origin, at: 'orderRepair' })
@@ -83,17 +85,20 @@ describe('order list tabs', () => {
   })
 
   it('says "暂无订单" only of a tab whose reply has come back empty, not while its list is on its way', async () => {
+    const release: Record<string, () => void> = {}
+    for (const tab of ['0', '4']) held[tab] = new Promise((resolve) => (release[tab] = resolve))
     listed = { 0: [order(1, 1)] }
-    delays = { 0: 150, 4: 150 }
     const page = await openList()
     const says = () => page.wrapper.text().includes('暂无订单')
-    await pause(60)
+    await pause(30)
     expect(says()).toBe(false)
+    release[0]()
     await settle()
     expect([says(), codes(page)]).toEqual([false, ['JZT-1']])
     await tabNamed(page, '已完成').trigger('click')
-    await pause(60)
+    await pause(30)
     expect([says(), codes(page)]).toEqual([false, []])
+    release[4]()
     await settle()
     expect([says(), codes(page)]).toEqual([true, []])
   })
