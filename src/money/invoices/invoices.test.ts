@@ -131,6 +131,25 @@ describe('invoice screens', () => {
     expect(wrapper.text()).toContain('开票金额: ¥480.30')
   })
 
+  it.each([
+    ['InvoiceDo', '暂无订单', InvoiceDo, 'invoiceDo', invoicePaths.orders],
+    ['InvoiceHistory', '暂无开票记录', InvoiceHistory, 'invoiceHistory', invoicePaths.history],
+  ] as const)(
+    '%s says "%s" only once the service has answered with none, not while its list is on its way',
+    async (_name, empty, screen, at, path) => {
+      let release!: () => void
+      const answered = new Promise<void>((resolve) => (release = resolve))
+      replies.answer(path, (req, res, body) => void answered.then(() => replies.ok([])(req, res, body)))
+      const { wrapper } = await mountScreen(screen, { at, service: replies.origin() })
+      await new Promise((resolve) => setTimeout(resolve, 30))
+      await flushPromises()
+      expect(wrapper.text()).not.toContain(empty)
+      release()
+      await settle()
+      expect(wrapper.text()).toContain(empty)
+    },
+  )
+
   it('opens the order list on top of the success screen', async () => {
     const screen = await mountScreen(InvoiceSuccess, { at: 'invoiceSuccess' })
     await screen.tap('返回')
