@@ -3,7 +3,7 @@ import dayjs from 'dayjs'
 import { orderPaths } from '@/customer/store/paths'
 import type { OrderRecord } from '@/customer/store/types'
 import { json, startEnvelopeServer } from '@/frame/testing/envelopeServer'
-import { mountScreen, settle } from '@/frame/testing/mountScreen'
+import { mountScreen, pauseFor, settle } from '@/frame/testing/mountScreen'
 import OrderRepair from './OrderRepair.vue'
 
 const BASE = '/velmo-Jinzhentongdata/'
@@ -56,7 +56,6 @@ const chooseTab = async (page: Page, title: string) => {
   await tabNamed(page, title).trigger('click')
   await settle(10)
 }
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
 describe('order list tabs', () => {
   it('asks for the open tab by its index, every time it is chosen', async () => {
@@ -90,13 +89,13 @@ describe('order list tabs', () => {
     listed = { 0: [order(1, 1)] }
     const page = await openList()
     const says = () => page.wrapper.text().includes('暂无订单')
-    await pause(30)
+    await pauseFor(30)
     expect(says()).toBe(false)
     release[0]()
     await settle()
     expect([says(), codes(page)]).toEqual([false, ['JZT-1']])
     await tabNamed(page, '已完成').trigger('click')
-    await pause(30)
+    await pauseFor(30)
     expect([says(), codes(page)]).toEqual([false, []])
     release[4]()
     await settle()

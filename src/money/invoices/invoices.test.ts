@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { mountScreen, settle } from '@/frame/testing/mountScreen'
+import { mountScreen, pauseFor, settle } from '@/frame/testing/mountScreen'
 import { useReplyServer } from '@/frame/testing/replyServer'
 import type { InvoiceOrderRecord } from '@/frame/shared/moneyRecords'
 import { invoicePaths } from '../moneyPaths'
@@ -141,8 +141,7 @@ describe('invoice screens', () => {
       const answered = new Promise<void>((resolve) => (release = resolve))
       replies.answer(path, (req, res, body) => void answered.then(() => replies.ok([])(req, res, body)))
       const { wrapper } = await mountScreen(screen, { at, service: replies.origin() })
-      await new Promise((resolve) => setTimeout(resolve, 30))
-      await flushPromises()
+      await pauseFor(30)
       expect(wrapper.text()).not.toContain(empty)
       release()
       await settle()
