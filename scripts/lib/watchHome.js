@@ -17,8 +17,11 @@
       if (figures.fcp && entry.startTime >= figures.fcp) figures.tbt += Math.max(0, entry.duration - 50)
   }).observe({ type: 'longtask', buffered: true })
 
+  // One look at the body's text per change, in a single native call, before walking its nodes: the watcher's
+  // own work must stay small beside the page it measures.
   const contentElement = () => {
-    const texts = document.createTreeWalker(document, NodeFilter.SHOW_TEXT)
+    if (!document.body || !document.body.textContent.includes(content)) return null
+    const texts = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
     for (let node = texts.nextNode(); node; node = texts.nextNode())
       if (node.nodeValue.includes(content)) return node.parentElement
     return null
@@ -27,10 +30,12 @@
     const box = element.getBoundingClientRect()
     return box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < window.innerHeight
   }
+  // The time is taken before the check: a layout the check itself forces is not the frame's.
   const afterNextFrame = (element) =>
     requestAnimationFrame(() =>
       setTimeout(() => {
-        if (onScreen(element)) figures.home = performance.now()
+        const rendered = performance.now()
+        if (onScreen(element)) figures.home = rendered
         else afterNextFrame(element)
       }),
     )
