@@ -1,10 +1,7 @@
-import banner from './pictures/banner.svg'
 import swipe1 from './pictures/swipe-1.svg'
 import swipe2 from './pictures/swipe-2.svg'
 
 export const homeCity = '杭州市'
-
-export const fastRepairBanner = banner
 
 export interface ServiceTile {
   label: '快修' | '配送' | '安装' | '培训' | '质检'
