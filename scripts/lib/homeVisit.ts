@@ -12,12 +12,10 @@ export interface VisitFigures {
   tbt: number
 }
 
-interface WatchedWindow {
-  __figures: VisitFigures
-}
-
 /** The in-page watcher; its figures are read from `window.__figures`. */
 const WATCHER = fileURLToPath(new URL('./watchHome.js', import.meta.url))
+/** What the watcher writes on the console once it has taken the home's figure. */
+const HOME_SHOWN = 'home shown'
 
 export interface VisitOptions {
   /** The signed-in user's token, stored before the page loads. */
@@ -44,11 +42,14 @@ export async function visitHome(
   await tab.addInitScript({ content: `window.__homeContent = ${JSON.stringify(home.content)}` })
   await tab.addInitScript({ path: WATCHER })
   const verified = token ? tab.waitForResponse((reply) => reply.url().endsWith('/getInfo')) : null
-  await tab.goto(`${origin}/${home.page}.html#${route}`)
-  // A function, not a string: the pages' Content-Security-Policy refuses evaluating strings.
-  await tab.waitForFunction(() => (window as unknown as WatchedWindow).__figures.home > 0, undefined, {
+  // Heard on the console, not polled for: polling would load Playwright's injected script (343 KB) into the
+  // page while it starts, and its compile would be counted as the page's.
+  const shown = tab.waitForEvent('console', {
+    predicate: (message) => message.text() === HOME_SHOWN,
     timeout: 30_000,
   })
+  await tab.goto(`${origin}/${home.page}.html#${route}`)
+  await shown
   await tab.waitForTimeout(settleMs)
   // The figures count only if the page saw itself signed in.
   if (verified) {

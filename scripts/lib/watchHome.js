@@ -4,6 +4,8 @@
 // animation callback runs only after its style, layout and paint.
 ;(() => {
   const content = window.__homeContent
+  // Told to the harness on the console: waiting any other way would run the harness's own code in the page.
+  const SHOWN = 'home shown'
   const figures = { home: 0, fcp: 0, tbt: 0 }
   window.__figures = figures
 
@@ -35,8 +37,9 @@
     requestAnimationFrame(() =>
       setTimeout(() => {
         const rendered = performance.now()
-        if (onScreen(element)) figures.home = rendered
-        else afterNextFrame(element)
+        if (!onScreen(element)) return afterNextFrame(element)
+        figures.home = rendered
+        console.debug(SHOWN)
       }),
     )
   const insertions = new MutationObserver(() => {
