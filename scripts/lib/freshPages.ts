@@ -44,30 +44,32 @@ export const streamOpens = (page: Page) =>
     timeout: 20000,
   })
 
+/** What the page writes on the console, with its clock's time, once it shows the awaited text. */
+const SHOWN = 'shown at'
+
 /**
  * Milliseconds from sending the change (`send`, which the service has taken once it answers) to the first
- * frame where the page shows `text`, as the page's own clock sees it (the same machine's).
+ * frame where the page shows `text`, as the page's own clock sees it (the same machine's). The page tells it on
+ * the console: polling for it would load Playwright's injected script (343 KB) into the page while it takes
+ * the change, and count its compile as the page's.
  */
 export async function shownAfter(page: Page, text: string, send: () => Promise<unknown>): Promise<number> {
-  await page.evaluate((wanted) => {
-    const seen = window as unknown as { shownAt?: number }
-    seen.shownAt = undefined
-    const observer = new MutationObserver(() => {
-      if (!document.body.innerText.includes(wanted)) return
-      seen.shownAt = Date.now()
-      observer.disconnect()
-    })
-    observer.observe(document.body, { subtree: true, childList: true, characterData: true })
-  }, text)
+  await page.evaluate(
+    ({ wanted, shown }) => {
+      const observer = new MutationObserver(() => {
+        if (!document.body.innerText.includes(wanted)) return
+        observer.disconnect()
+        console.debug(`${shown} ${Date.now()}`)
+      })
+      observer.observe(document.body, { subtree: true, childList: true, characterData: true })
+    },
+    { wanted: text, shown: SHOWN },
+  )
+  const heard = page.waitForEvent('console', {
+    predicate: (message) => message.text().startsWith(`${SHOWN} `),
+    timeout: 20000,
+  })
   const sent = Date.now()
   await send()
-  const shownAt = await page.waitForFunction(
-    () => (window as unknown as { shownAt?: number }).shownAt,
-    undefined,
-    {
-      timeout: 20000,
-      polling: 50,
-    },
-  )
-  return ((await shownAt.jsonValue()) as number) - sent
+  return Number((await heard).text().slice(SHOWN.length + 1)) - sent
 }

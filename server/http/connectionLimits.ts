@@ -25,6 +25,9 @@ export function httpServerOptions(settings: Settings): ServerOptions {
   }
 }
 
+/** Each counted connection's hold on its address's share, so that a live stream can hand it back while open. */
+const addressShares = new WeakMap<Socket, { release(): void; retake(): void }>()
+
 /**
  * Connections over the cap are closed on arrival rather than taking a file each, and so are those over one
  * client address's share, so that one address holding thousands cannot shut the others out. A connection that
@@ -41,25 +44,44 @@ export function capConnections(server: Server, settings: Settings): void {
     const open = perAddress.get(address) ?? 0
     if (open >= settings.maxConnectionsPerClient) return void socket.destroy()
     perAddress.set(address, open + 1)
+    let counted = true
+    const release = () => {
+      if (!counted) return
+      counted = false
+      const left = (perAddress.get(address) ?? 1) - 1
+      if (left > 0) perAddress.set(address, left)
+      else perAddress.delete(address)
+    }
+    const retake = () => {
+      if (counted || socket.destroyed) return
+      counted = true
+      perAddress.set(address, (perAddress.get(address) ?? 0) + 1)
+    }
+    addressShares.set(socket, { release, retake })
     const timer = setTimeout(() => socket.destroy(), headersTimeoutMs).unref()
     silent.set(socket, timer)
     socket.once('close', () => {
       clearTimeout(timer)
-      const left = (perAddress.get(address) ?? 1) - 1
-      if (left > 0) perAddress.set(address, left)
-      else perAddress.delete(address)
+      release()
     })
   })
   server.on('request', (request: IncomingMessage) => clearTimeout(silent.get(request.socket)))
 }
 
 /**
- * A live stream counts against the streams' own cap, not the connection cap: while it is open, the server it
- * came in on takes one more connection. Answers the undoing, for when the stream ends.
+ * A live stream counts against the streams' own caps, not the connections' ones: while it is open, the server it
+ * came in on takes one more connection, and its address one more of its share. Phones behind one carrier's
+ * address each hold a stream; counting those would refuse that address's calls once its share is streaming.
+ * Answers the undoing, for when the stream ends.
  */
 export function exemptFromConnectionCap(socket: Socket): () => void {
+  const share = addressShares.get(socket)
+  share?.release()
   const server = (socket as Socket & { server?: NetServer }).server
-  if (!server?.maxConnections) return () => {}
+  if (!server?.maxConnections) return () => share?.retake()
   server.maxConnections++
-  return () => void server.maxConnections--
+  return () => {
+    server.maxConnections--
+    share?.retake()
+  }
 }

@@ -2,6 +2,8 @@ import { connect, type Socket } from 'node:net'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createServer, type RunningServer, type ServerOptions } from '../app'
+import { issueToken } from '../auth/tokens'
+import { askTicket, openStream, type OpenedStream } from '../testing/eventStream'
 import { freshStorage, storedIn, type Storage } from '../testing/storage'
 import { BASE_PATH } from '../urls'
 
@@ -156,4 +158,32 @@ describe('slow and idle clients', () => {
       other.socket.destroy()
     },
   )
+  it('let an address hold live streams beyond its share, and still serve its calls', async () => {
+    // Phones behind one carrier's address: each holds a stream, and their calls come from that address too.
+    const running = await start({
+      maxConnections: 40,
+      maxConnectionsPerClient: 6,
+      streamsPerAccount: 12,
+      headersTimeoutMs: 60_000,
+    })
+    const { db } = running.services
+    const customer = await db
+      .selectFrom('accounts')
+      .select('id')
+      .where('kind', '=', 'customer')
+      .executeTakeFirstOrThrow()
+    const token = await issueToken(db, customer.id, Date.now(), 3600)
+    const streams: OpenedStream[] = []
+    try {
+      for (let count = 0; count < 10; count++) {
+        const ticket = await askTicket(running.origin, 'customer', token)
+        streams.push(await openStream(running.origin, 'customer', ticket.data!.ticket))
+      }
+      expect(streams.map((stream) => stream.status)).toEqual(Array(10).fill(200))
+      expect(running.services.events.openStreams()).toBe(10)
+      expect(await served(running.origin)).toBe(0)
+    } finally {
+      streams.forEach((stream) => stream.close())
+    }
+  })
 })
