@@ -11,7 +11,8 @@ interface Orders {
 }
 
 const BASE = '/velmo-Jinzhentongdata/api/app/events'
-const AT_ONCE = 200
+// Streams opened at a time, each with its ticket call beside it: within the connections one address may hold.
+const AT_ONCE = 100
 const PHONE_HEADERS = { 'accept-encoding': 'gzip, deflate, br' }
 const agent = new Agent({ keepAlive: false, maxSockets: Infinity })
 const open: (() => void)[] = []
