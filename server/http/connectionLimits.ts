@@ -69,7 +69,7 @@ export function capConnections(server: Server, settings: Settings): void {
 }
 
 /**
- * A live stream counts against the streams' own caps, not the connections' ones: while it is open, the server it
+ * A live stream counts against the streams' own caps, not the connection caps: while it is open, the server it
  * came in on takes one more connection, and its address one more of its share. Phones behind one carrier's
  * address each hold a stream; counting those would refuse that address's calls once its share is streaming.
  * Answers the undoing, for when the stream ends.

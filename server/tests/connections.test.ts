@@ -158,6 +158,7 @@ describe('slow and idle clients', () => {
       other.socket.destroy()
     },
   )
+
   it('let an address hold live streams beyond its share, and still serve its calls', async () => {
     // Phones behind one carrier's address: each holds a stream, and their calls come from that address too.
     const running = await start({
