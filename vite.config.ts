@@ -6,12 +6,14 @@ import pxtorem from 'postcss-pxtorem'
 import { dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { settingsFromEnv, withEnvFile } from './server/settings.ts'
+import { PAGE_WORKER_FILE } from './src/frame/shared/pageWorkerFile.ts'
 import { compileHints } from './scripts/vite/compileHints.ts'
 import { firstScreen, type FirstScreens } from './scripts/vite/firstScreen.ts'
 import { firstScreenPicture } from './scripts/vite/firstScreenPicture.ts'
 import { iconFont } from './scripts/vite/iconFont.ts'
 import { inlineStyles } from './scripts/vite/inlineStyles.ts'
 import { pageShell } from './scripts/vite/pageShell.ts'
+import { pageWorker } from './scripts/vite/pageWorker.ts'
 import { precompress } from './scripts/vite/precompress.ts'
 import { prefetchScreens } from './scripts/vite/prefetchScreens.ts'
 
@@ -83,6 +85,7 @@ export default defineConfig(({ command, mode }) => {
         client: { module: '/src/client/page.ts', definition: 'customerPage' },
         mentor: { module: '/src/mentor/page.ts', definition: 'technicianPage' },
       }),
+      pageWorker(root('./src/pageWorker/pageWorker.ts'), PAGE_WORKER_FILE),
       precompress(),
     ],
     // Every component is written with setup functions, so Vue's options API is left out of the bundle.

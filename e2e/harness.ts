@@ -59,6 +59,8 @@ export interface HarnessOptions {
   geolocation?: { longitude: number; latitude: number }
   /** Runs in every frame before its own scripts (e.g. to take away built-ins an older web view lacks). */
   initScript?: string
+  /** The build served, `dist/` unless given: a copy a test changes as a deploy of a new build would. */
+  distDir?: string
 }
 
 export interface Harness {
@@ -116,7 +118,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       dataDir,
       demo: true,
       demoPassword,
-      distDir: join(ROOT, 'dist'),
+      distDir: options.distDir ?? join(ROOT, 'dist'),
     })
   let service: RunningServer | null = await listen(0, 0)
   const { port, technicianPort } = service

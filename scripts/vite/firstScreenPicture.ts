@@ -33,20 +33,33 @@ const ENTRY_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>
  * The page's code, started once the picture is on screen. A module script whose files are at hand (a repeat
  * visit) runs as soon as the page is parsed, before the first frame, and its start-up would hold that frame
  * back; so the script is added from the frame's animation callback instead, with a fall-back where no frame
- * comes (a page loaded out of sight). The files are still fetched at once: the entry is module-preloaded.
+ * comes (a page loaded out of sight). The files are still fetched at once: the entry is module-preloaded, and
+ * its link, marked `data-entry`, names the build the page comes from.
+ * A page the browser kept from an older build may name files a newer one no longer has: when its code cannot
+ * be fetched it reloads, once for that build, which fetches the page from the service.
  */
 function startAfterPicture(entry: string): string {
   return [
-    `<link rel="modulepreload" crossorigin href="${entry}">`,
+    `<link rel="modulepreload" crossorigin href="${entry}" data-entry>`,
     '<script>',
     '  ;(function () {',
     '    var started = false',
+    "    var script = document.createElement('script')",
+    '    var reloadOnce = function () {',
+    '      try {',
+    "        if (sessionStorage.getItem('reloadedFor') === script.src) return",
+    "        sessionStorage.setItem('reloadedFor', script.src)",
+    '      } catch (error) {',
+    '        return',
+    '      }',
+    '      location.reload()',
+    '    }',
     '    var start = function () {',
     '      if (started) return',
     '      started = true',
-    "      var script = document.createElement('script')",
     "      script.type = 'module'",
     "      script.crossOrigin = ''",
+    '      script.onerror = reloadOnce',
     `      script.src = '${entry}'`,
     '      document.head.appendChild(script)',
     '    }',

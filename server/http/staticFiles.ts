@@ -3,6 +3,7 @@ import { extname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
+import { PAGE_WORKER_FILE } from '../../src/frame/shared/pageWorkerFile'
 import { fileTypes } from '../files/fileKinds'
 import type { PhonePorts } from '../services'
 import { FILES_PATH, PICTURES_PATH } from '../urls'
@@ -18,15 +19,18 @@ export const pageFiles = {
 }
 
 const ASSETS_DIR = 'assets'
-/** A page, or the compressed copy of one. */
-const PAGE = /\.html(?:\.br|\.gz)?$/
+/** A page or the pages' service worker, or the compressed copy of one. */
+const isRevalidated = (path: string) => {
+  const file = path.replace(/\.(?:br|gz)$/, '')
+  return file.endsWith('.html') || file.endsWith(`/${PAGE_WORKER_FILE}`)
+}
 
 const PICTURES_DIR = fileURLToPath(new URL('../seed/pictures', import.meta.url))
 
 /**
  * The build's files, in the brotli or gzip copy the build made beside each one when the caller accepts it.
  * Every file under `assets/` has its content hash in its name, so it never changes and is kept for a year;
- * the pages themselves are revalidated on every visit, so a new build is picked up at once.
+ * the pages and their service worker are revalidated whenever they are fetched, so a new build is picked up.
  */
 async function installBuiltFiles(app: FastifyInstance, distDir: string) {
   await app.register(fastifyStatic, {
@@ -45,7 +49,7 @@ async function installBuiltFiles(app: FastifyInstance, distDir: string) {
     wildcard: true,
     preCompressed: true,
     setHeaders(reply, path) {
-      if (PAGE.test(path)) reply.header('cache-control', 'no-cache')
+      if (isRevalidated(path)) reply.header('cache-control', 'no-cache')
     },
   })
 }

@@ -14,6 +14,8 @@ const SCRIPT = `export const rows = ${JSON.stringify(
 const PAGE =
   '<!doctype html><title>用户端</title><script type="module" src="./assets/client-Bc7dE9fA.js"></script>'
 
+const WORKER = "self.addEventListener('fetch', () => {})\n"
+
 const YEAR_IMMUTABLE = 'public, max-age=31536000, immutable'
 
 let service: TestService
@@ -26,6 +28,7 @@ beforeAll(async () => {
   writeFileSync(join(distDir, ASSET), SCRIPT)
   writeFileSync(join(distDir, 'client.html'), PAGE.repeat(20))
   writeFileSync(join(distDir, 'simulator.html'), PAGE.repeat(20))
+  writeFileSync(join(distDir, 'page-worker.js'), WORKER)
   await writeCompressedCopies(distDir)
   service = await startTestService({ distDir })
 })
@@ -73,6 +76,14 @@ describe('built files', () => {
       'if-none-match': String(reply.headers.etag),
     })
     expect(again.statusCode).toBe(304)
+  })
+
+  it("revalidates the pages' service worker whenever it is fetched", async () => {
+    const reply = await get('/page-worker.js')
+    expect(reply.statusCode).toBe(200)
+    expect(reply.headers['content-type']).toMatch(/javascript/)
+    expect(reply.headers['cache-control']).toBe('no-cache')
+    expect(reply.payload).toBe(WORKER)
   })
 
   it('answers a missing asset with not found', async () => {

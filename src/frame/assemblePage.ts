@@ -8,6 +8,7 @@ import type { MapService } from './map/mapService'
 import { createRequestFactory } from './request/createRequestFactory'
 import type { RequestFactory } from './request/types'
 import { sharedRoutes } from './router/sharedRoutes'
+import { FETCH_FAILED_TEXT } from './screenFileFailures'
 import { frameServices } from './services'
 import { settings } from './settings'
 import { startVerification } from '@/signin/verify'
@@ -37,9 +38,6 @@ export interface PageMaking {
   history: RouterHistory
 }
 
-/** Told when the screens' shared code could not be fetched. */
-const LATE_FAILED_TEXT = '页面加载失败，请检查网络后重试'
-
 /** The page's store, router and services in one app, not yet mounted. */
 export function assemblePage(page: PageDefinition, { createApp, history }: PageMaking) {
   // The client and the modules reach the store and router only once calls are made, after both exist.
@@ -68,7 +66,7 @@ export function assemblePage(page: PageDefinition, { createApp, history }: PageM
       : services.loadLate().then(
           () => undefined,
           () => {
-            dangerNotice(LATE_FAILED_TEXT)
+            dangerNotice(FETCH_FAILED_TEXT)
             return false
           },
         ),

@@ -2,7 +2,9 @@ import { createApp } from 'vue'
 import { createWebHashHistory } from 'vue-router'
 import { assemblePage, type PageDefinition } from './assemblePage'
 import { mountOverPicture, showsFirstScreenPicture } from './firstScreenPicture'
+import { keepPageForNextVisit } from './keptPage'
 import { prefetchScreens, whenIdle } from './prefetchScreens'
+import { handleScreenFileFailures } from './screenFileFailures'
 import './styles/page.css'
 import './router/meta'
 
@@ -20,6 +22,7 @@ export async function startPage(page: PageDefinition): Promise<void> {
   // Start-up runs as a few short tasks instead of one long one: the page's code has just been evaluated.
   await nextTask()
   const { app, router, services } = assemblePage(page, { createApp, history: createWebHashHistory() })
+  handleScreenFileFailures(router)
   const mount = () => app.mount(`#${page.mountId}`)
 
   if (showsFirstScreenPicture()) {
@@ -37,5 +40,6 @@ export async function startPage(page: PageDefinition): Promise<void> {
     // A failure here is left to the next screen change, which tries again.
     whenIdle(() => void services.loadLate().catch(() => undefined))
     prefetchScreens()
+    keepPageForNextVisit()
   })
 }
