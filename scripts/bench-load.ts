@@ -44,7 +44,10 @@ const newPhoneContext = async () => {
   return { browser, context }
 }
 
-/** One cold visit in a fresh browser, then a repeat visit in a new tab of the same browser, with its cache. */
+/**
+ * One cold visit in a fresh browser, then a repeat visit in a new tab of the same browser, with its cache and
+ * the page its service worker kept during the cold visit (the minimal page has none).
+ */
 async function measure(origin: string, home: MeasuredHome, token: string | null): Promise<Visits> {
   const { browser, context } = await newPhoneContext()
   try {
