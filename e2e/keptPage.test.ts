@@ -76,13 +76,12 @@ async function restartService(): Promise<void> {
 }
 
 /** Opens tabs until the browser keeps the page naming `entry`, then one that runs it (its files now cached). */
-async function runKept(entry: string): Promise<Page> {
+async function runKept(entry: string): Promise<void> {
   const tab = await openTab()
   await expect.poll(() => keptPage(tab), { timeout: 15000 }).toContain(entry)
   const running = await openTab()
   await started(running)
   expect(await runningEntry(running)).toBe(entry)
-  return running
 }
 
 describe('the page kept for the next visit', () => {
@@ -123,12 +122,10 @@ describe('the page kept for the next visit', () => {
 })
 
 describe('a page outliving its build', () => {
-  const entry = () => basename(entryOf(readPage(dist, PAGE)))
-
   it('a kept page whose code the new build no longer has, and the browser no longer holds, reloads into the new build', async () => {
     await technician()
     const current = entryOf(readPage(dist, PAGE))
-    const deploy = makeOlderBuild(dist, PAGE, entry())
+    const deploy = makeOlderBuild(dist, PAGE, basename(current))
     await restartService()
     await runKept(`./assets/old-${basename(current)}`)
 
@@ -145,7 +142,7 @@ describe('a page outliving its build', () => {
   it('a screen whose file the new build no longer has opens in the new build', async () => {
     await technician()
     const current = entryOf(readPage(dist, PAGE))
-    const screen = fileNamed(dist, `assets/${entry()}`, /Myself-[\w-]+\.js/)
+    const screen = fileNamed(dist, current, /Myself-[\w-]+\.js/)
     const deploy = makeOlderBuild(dist, PAGE, screen)
     await restartService()
     await runKept(`./assets/old-${basename(current)}`)
@@ -164,7 +161,7 @@ describe('a page outliving its build', () => {
   it('a screen whose file cannot be fetched while the service is down is told and the user stays; once it is back the next tap opens it', async () => {
     // Away while the page loads, and out of the browser's cache, so that its prefetch of the screens cannot
     // have the file at hand.
-    const putBack = withoutFile(dist, fileNamed(dist, `assets/${entry()}`, /Myself-[\w-]+\.js/))
+    const putBack = withoutFile(dist, fileNamed(dist, entryOf(readPage(dist, PAGE)), /Myself-[\w-]+\.js/))
     await clearBrowserCache()
     const tab = await technician()
     await started(tab)
