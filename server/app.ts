@@ -153,7 +153,7 @@ export async function buildApp(
   installValidation(app)
   installJsonBody(app)
   installErrorReplies(app, settings.uploadLimitBytes, clock)
-  await installLoopbackCors(app)
+  installLoopbackCors(app)
   installSecurityHeaders(app, settings, distDir, services.phonePorts)
   app.addHook('onRequest', (request, _reply, done) => {
     if (!request.routeOptions.config.heavy) services.heavyTurns.lightArrived()

@@ -58,9 +58,13 @@ export const lightPaths = () => [`${BASE_PATH}/api/common/goods/CommodityApi/com
  * Receiving technicians signed in, one for each technician listing the pool at once: each phone carries its own
  * account's token, so no two connections list as the same technician.
  */
-export async function receivingTechnicians(db: Kysely<Database>, now: number): Promise<string[]> {
+export async function receivingTechnicians(
+  db: Kysely<Database>,
+  now: number,
+  count = POOL_CONNECTIONS,
+): Promise<string[]> {
   return Promise.all(
-    Array.from({ length: POOL_CONNECTIONS }, async (_, index) => {
+    Array.from({ length: count }, async (_, index) => {
       const phone = `139${String(10_000_000 + index).slice(-8)}`
       const technician = await findOrCreateAccount(db, 'technician', phone, now)
       await db.updateTable('accounts').set({ receiving: 1 }).where('id', '=', technician.id).execute()

@@ -2,8 +2,11 @@
 // generator) on a database of their own on the given server, every figure beside an empty route in as many
 // processes, measured the same way in the same run. The order-detail poll with its personal-info call, through
 // one process and through all three (goals: three give at least 2.7× the rate of one, and a p99 of at most
-// 5 ms), and the pool list with 10,000 and then 100,000 open orders within the radius (goals: three give at least
-// 2.5× one; p99 at most 20 ms at 100,000), after a first pass over the technicians' positions (also shown).
+// 5 ms), and the pool list with 10,000 and then 100,000 open orders within the radius, after a first pass over
+// the technicians' positions (also shown). Three processes are compared with one each as loaded as the one alone,
+// 16 technicians to a process (goal: at least 2.5× one): 16 technicians at once through three would measure the
+// round trip each listing waits on, not what the processes can serve; that figure is shown beside it, with the
+// p99 of 16 technicians at once through three (goal: at most 20 ms at 100,000).
 import { randomBytes } from 'node:crypto'
 import type { Kysely } from 'kysely'
 import pg from 'pg'
@@ -33,7 +36,7 @@ async function signedIn(db: Kysely<Database>) {
   return {
     customer,
     customerToken: await issueToken(db, customer.id, now, 3600),
-    technicianTokens: await bench.receivingTechnicians(db, now),
+    technicianTokens: await bench.receivingTechnicians(db, now, bench.POOL_CONNECTIONS * PROCESSES),
   }
 }
 
@@ -95,19 +98,24 @@ async function benchOn(url: string) {
     const lists = bench.poolPaths()
     // Each process keeps what it listed; the technicians' polling every few seconds keeps it there.
     const poolList = async (inRadius: number) => {
-      const list = (origins: string[]) => bench.load(origins, lists, technicianTokens, bench.POOL_CONNECTIONS)
-      const [first] = await runLoad([list(service.origins)])
+      const list = (origins: string[], technicians = bench.POOL_CONNECTIONS * origins.length) =>
+        bench.load(origins, lists, technicianTokens, technicians)
+      const atOnce = (origins: string[]) => list(origins, bench.POOL_CONNECTIONS)
+      const [first] = await runLoad([atOnce(service.origins)])
       const listed = await rates(list, service.origins)
-      const [steady] = await runLoad([list(service.origins)])
+      const alike = await rates(atOnce, service.origins)
+      const [steady] = await runLoad([atOnce(service.origins)])
       const [reference] = await runLoad([bench.emptyLoad(empty.origins, bench.POOL_CONNECTIONS)])
       console.log(
-        `Pool list, ${inRadius.toLocaleString()} open orders within the radius, ${bench.POOL_CONNECTIONS} technicians at once: ` +
+        `Pool list, ${inRadius.toLocaleString()} open orders within the radius, ${bench.POOL_CONNECTIONS} technicians to each process: ` +
           `${processes(1)} ${listed.one.toFixed(0)} requests/s, ${processes(PROCESSES)} ${listed.all.toFixed(0)} requests/s, ` +
           `${ratio(listed.all, listed.one)}; ` +
           `${verdict(`PostgreSQL pool list at ${inRadius}, three processes to one`, listed.all / listed.one, { atLeast: GOALS.poolRatio })}`,
       )
       console.log(
-        `  through ${processes(PROCESSES)}: ${bench.besideEmpty(steady, reference)}; first pass ${bench.figures(first)}`,
+        `  ${bench.POOL_CONNECTIONS} technicians at once: ${processes(1)} ${alike.one.toFixed(0)} requests/s, ` +
+          `${processes(PROCESSES)} ${alike.all.toFixed(0)} requests/s, ${ratio(alike.all, alike.one)}; ` +
+          `through ${processes(PROCESSES)}: ${bench.besideEmpty(steady, reference)}; first pass ${bench.figures(first)}`,
       )
       return steady
     }

@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { PhonePorts } from '../services'
+import { varyOn } from './vary'
 
 const INTERCEPTOR = fileURLToPath(new URL('../../simulator/webview/interceptBridge.js', import.meta.url))
 /** The phone's document-start script, as put into the pages it hosts (the pages' policy allows it by its hash). */
@@ -23,7 +24,7 @@ export function installSimulatorPages(app: FastifyInstance, distDir: string, pho
   const script = `<script>${interceptorSource}</script>`
   for (const page of HOSTED_PAGES) {
     app.get(`/${page}`, async (request, reply) => {
-      reply.header('vary', 'Sec-Fetch-Dest, Sec-Fetch-Site')
+      varyOn(reply, 'Sec-Fetch-Dest', 'Sec-Fetch-Site')
       // On its own the page is the built file, in its compressed copy and revalidated like every page.
       if (!hostedByPhone(request)) return reply.sendFile(page)
       const html = await readFile(join(distDir, page), 'utf8')

@@ -4,6 +4,7 @@ import { mediaListText } from '../files/fileRecords'
 import { replyEncoding, THRESHOLD_BYTES, type ReplyEncoding } from '../http/compression'
 import { IdData, replyOf, type ServiceApi } from '../http/contract'
 import { badInput, fail, ok, okJsonText } from '../http/envelope'
+import { varyOn } from '../http/vary'
 import { BodyId, idOf, NoInput, OrderIdQuery, QueryId, UserText } from '../http/fields'
 import { caller, requireSignIn, TECHNICIAN } from '../http/signIn'
 import { parsePosition, type Position } from '../orders/geo'
@@ -70,7 +71,7 @@ export function technicianOrderRoutes(app: ServiceApi, services: Services): void
         services.poolWatchers.listed(technician.id, center, clock.now()),
         poolReply(center, encoding),
       ])
-      reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding')
+      varyOn(reply.type('application/json; charset=utf-8'), 'Accept-Encoding')
       // Written as JSON already: a JSON text or its compressed bytes are sent as they are, past the serializer
       // the schema would type.
       if (typeof listing === 'string') return reply.send(listing as never)

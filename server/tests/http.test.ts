@@ -15,14 +15,25 @@ describe('cross-origin calls', () => {
     const preflight = await service.raw('OPTIONS', 'api/app/user/AppUserApi/getInfo', {
       headers: { origin, host },
     })
-    expect(preflight.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined)
-    if (allowed) expect(preflight.headers['access-control-allow-headers']).toContain('token')
+    expect([preflight.statusCode, preflight.headers['access-control-allow-origin']]).toEqual([
+      allowed ? 204 : 404,
+      allowed ? origin : undefined,
+    ])
+    if (allowed) {
+      expect(preflight.headers).toMatchObject({
+        'access-control-allow-methods': 'GET, POST',
+        'access-control-allow-headers': 'token, content-type',
+        'access-control-max-age': '600',
+      })
+    }
     const call = await service.raw('GET', 'api/common/goods/CommodityApi/commodityBrandList', {
       headers: { origin, host },
     })
-    expect([call.json().code, call.headers['access-control-allow-origin']]).toEqual([
+    expect([call.json().code, call.headers['access-control-allow-origin'], call.headers.vary]).toEqual([
       0,
       allowed ? origin : undefined,
+      // Caches must keep the replies to different origins apart, the refused ones too.
+      expect.stringContaining('Origin'),
     ])
   })
 })

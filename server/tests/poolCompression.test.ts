@@ -36,7 +36,8 @@ async function listing(acceptEncoding: string, addressNumber = HERE) {
       : encoding === 'gzip'
         ? gunzipSync(body).toString()
         : body.toString()
-  expect(String(reply.headers.vary)).toMatch(/accept-encoding/i)
+  // The origin decides the cross-origin headers, the encoding the bytes.
+  expect(String(reply.headers.vary)).toMatch(/^Origin, accept-encoding$/i)
   return { encoding, list: (JSON.parse(text) as { data: { list: PoolCard[] } }).data.list }
 }
 

@@ -40,7 +40,7 @@ describe('the pages as the simulator serves them', () => {
   ])('carry the document-start script only in %s', async (_case, path, headers, injected) => {
     const reply = await get(server.port, path, headers)
     const html = await reply.text()
-    expect(reply.headers.get('vary')).toMatch(/Sec-Fetch-Dest/i)
+    expect(reply.headers.get('vary')).toMatch(/^Origin, .*Sec-Fetch-Dest/i)
     expect(reply.headers.get('cache-control')).toBe('no-cache')
     expect(html.includes('webview-bridge')).toBe(injected)
     // The script comes first, before anything of the page's own.
