@@ -12,52 +12,66 @@ interface Watch {
   listed_at: number
 }
 
+/** A technician's latest place not yet written, and the listings waiting for it. */
+interface Queued {
+  watch: Watch
+  waiting: { resolve: () => void; reject: (error: unknown) => void }[]
+}
+
 const placeOf = (watch: Pick<Watch, 'lng' | 'lat'>) => `${watch.lng},${watch.lat}`
 
 /**
  * Where each technician last listed the pool from, which decides whose pool an order enters or leaves. A
  * listing from where the technician last listed writes nothing, so the pool's frequent listings seldom write.
- * The places of the listings that come while a write is on its way go in the next write, one statement for
- * them all: a statement for each moving technician's listing was the pool's main cost on a shared database.
- * One write at a time keeps a technician's latest place the one that stays.
+ * The places listed in one turn are written in one statement: a statement for each moving technician's listing
+ * was the pool's main cost. A technician's place is never in two writes at once, so his latest one stays.
  */
 export class PoolWatchers {
   private readonly written = new Map<number, string>()
-  /** The latest place of each technician who listed since the last write began. */
-  private queued = new Map<number, Watch>()
-  private nextWrite: Promise<void> | null = null
-  private lastWrite: Promise<void> = Promise.resolve()
+  private readonly queued = new Map<number, Queued>()
+  private readonly writing = new Set<number>()
+  private turnAsked = false
 
   constructor(private readonly db: Kysely<Database>) {}
 
   /** Settles once the place is written, or fails as the write carrying it failed. */
   listed(accountId: number, at: Position, now: number): Promise<void> {
     const watch = { account_id: accountId, lng: at.lng, lat: at.lat, listed_at: now }
-    if (this.written.get(accountId) === placeOf(watch) && !this.queued.has(accountId))
-      return Promise.resolve()
-    this.queued.set(accountId, watch)
-    if (!this.nextWrite) {
-      // The turn's other listings join this write; it starts once the one before it has ended, however it ended.
-      const write = this.lastWrite
-        .catch(() => undefined)
-        .then(() => new Promise((resolve) => setImmediate(resolve)))
-        .then(() => this.writeQueued())
-      this.nextWrite = write
-      this.lastWrite = write
-    }
-    return this.nextWrite
+    const queued = this.queued.get(accountId)
+    if (!queued && this.written.get(accountId) === placeOf(watch)) return Promise.resolve()
+    return new Promise((resolve, reject) => {
+      if (queued) {
+        queued.watch = watch
+        queued.waiting.push({ resolve, reject })
+      } else this.queued.set(accountId, { watch, waiting: [{ resolve, reject }] })
+      this.writeNextTurn()
+    })
   }
 
+  /** The turn's other listings join the write. */
+  private writeNextTurn(): void {
+    if (this.turnAsked) return
+    this.turnAsked = true
+    setImmediate(() => {
+      this.turnAsked = false
+      void this.writeQueued()
+    })
+  }
+
+  /** Writes the queued places of the technicians with none on its way; the others wait for theirs to end. */
   private async writeQueued(): Promise<void> {
-    const watches = [...this.queued.values()]
-    this.queued = new Map()
-    this.nextWrite = null
-    // Counted as written from now on, so that a listing back at the place before is written after this one.
-    for (const watch of watches) this.written.set(watch.account_id, placeOf(watch))
+    const batch = [...this.queued.values()].filter(({ watch }) => !this.writing.has(watch.account_id))
+    if (batch.length === 0) return
+    for (const { watch } of batch) {
+      this.queued.delete(watch.account_id)
+      this.writing.add(watch.account_id)
+      // Counted as written from now on, so that a listing back at the place before is written after this one.
+      this.written.set(watch.account_id, placeOf(watch))
+    }
     try {
       await this.db
         .insertInto('pool_watchers')
-        .values(watches)
+        .values(batch.map(({ watch }) => watch))
         .onConflict((conflict) =>
           conflict.column('account_id').doUpdateSet((eb) => ({
             lng: eb.ref('excluded.lng'),
@@ -66,9 +80,15 @@ export class PoolWatchers {
           })),
         )
         .execute()
+      for (const { waiting } of batch) for (const { resolve } of waiting) resolve()
     } catch (error) {
-      for (const watch of watches) this.written.delete(watch.account_id)
-      throw error
+      for (const { watch, waiting } of batch) {
+        this.written.delete(watch.account_id)
+        for (const { reject } of waiting) reject(error)
+      }
+    } finally {
+      for (const { watch } of batch) this.writing.delete(watch.account_id)
+      if (this.queued.size > 0) this.writeNextTurn()
     }
   }
 
