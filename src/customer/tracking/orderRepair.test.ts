@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import dayjs from 'dayjs'
 import { orderPaths } from '@/customer/store/paths'
 import type { OrderRecord } from '@/customer/store/types'
@@ -52,6 +52,14 @@ const codes = (page: Page) =>
   page.wrapper.findAll('.order-item').map((card) => card.find('span + span').text())
 const tabNamed = (page: Page, title: string) =>
   page.wrapper.findAll('[role=tab]').find((tab) => tab.text() === title)!
+/**
+ * The screen a tap opens: its opening waits for the tap's frame, 100 ms at the latest, and its file may still be
+ * loading after that on a busy machine.
+ */
+const routeAfterTap = async (page: Page, expected: string) => {
+  await pauseFor(120)
+  await vi.waitFor(() => expect(page.routeName()).toBe(expected))
+}
 const chooseTab = async (page: Page, title: string) => {
   await tabNamed(page, title).trigger('click')
   await settle(10)
@@ -158,14 +166,13 @@ describe('order card', () => {
   ])('tapping an order in state %i opens %s', async (state, target, stored) => {
     const { page, card: shown } = await card(order(3, state))
     await shown.trigger('click')
-    await settle(10)
+    await routeAfterTap(page, target)
     const ids = {
       waitReceiveOrderId: null,
       alreadyReceiveOrderId: null,
       alreadyConfirmOrderId: null,
       ...stored,
     }
-    expect(page.routeName()).toBe(target)
     expect(page.store.state.order).toMatchObject(ids)
   })
 })
@@ -177,14 +184,12 @@ it('a second card tapped before the first has opened opens nothing more', async 
   const [first, second] = page.wrapper.findAll('.order-item')
   await first.trigger('click')
   await second.trigger('click')
-  await settle(10)
-  expect(page.routeName()).toBe('waitReceiveOrder')
+  await routeAfterTap(page, 'waitReceiveOrder')
   expect(page.store.state.order).toMatchObject({ waitReceiveOrderId: 3, alreadyConfirmOrderId: null })
 })
 
 it('"开发票" opens the invoice screen', async () => {
   const page = await openList()
   await page.wrapper.find('.order-repair__invoice').trigger('click')
-  await settle(10)
-  expect(page.routeName()).toBe('invoice')
+  await vi.waitFor(() => expect(page.routeName()).toBe('invoice'))
 })
