@@ -67,7 +67,14 @@ export async function technicianOwnPage(h: Harness): Promise<Frame> {
 
 export const tapText = (page: Frame, text: string) => page.getByText(text, { exact: true }).first().click()
 
-export const back = (page: Frame) => page.locator('.navigator__left').click()
+/**
+ * The page's own back arrow. A notice sliding over the page's top covers it and would take the tap, so the tap
+ * comes once no notice shows, as a user's would.
+ */
+export async function back(page: Frame): Promise<void> {
+  await page.locator('.van-notify:visible').first().waitFor({ state: 'detached' })
+  await page.locator('.navigator__left').click()
+}
 
 export const routeOf = (page: Frame) => new URL(page.url()).hash
 
