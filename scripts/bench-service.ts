@@ -29,14 +29,14 @@ import {
   inCityRadius,
   lightPaths,
   load,
-  median,
   megabytes,
+  pairedRates,
+  pairedRatio,
   POLL_CONNECTIONS,
   poolPaths,
   pollingPaths,
   POOL_CONNECTIONS,
   receivingTechnicians,
-  ROUNDS,
 } from './lib/benchOrders'
 import { benchPostgres } from './lib/benchPostgres'
 import { reportGoals, verdict } from './lib/goals'
@@ -162,17 +162,14 @@ async function benchSqlite() {
         `${pollBeside.p99.toFixed(1)} ms while a light call is hammered as hard (what one shared thread costs)`,
     )
 
-    const empties: number[] = []
-    const served: number[] = []
-    for (let round = 0; round < ROUNDS; round++) {
-      empties.push((await runLoad([emptyLoad(empty.origins, CONNECTIONS)]))[0].rate)
-      served.push((await runLoad([{ ...poll, connections: CONNECTIONS }]))[0].rate)
-    }
-    const [emptyRate, polled] = [median(empties), median(served)]
+    const polling = await pairedRates(emptyLoad(empty.origins, CONNECTIONS), {
+      ...poll,
+      connections: CONNECTIONS,
+    })
     console.log(
-      `Order-detail polling with personal info, ${CONNECTIONS} connections (median of ${ROUNDS} runs): ${polled.toFixed(0)} requests/s ` +
-        `(empty route ${emptyRate.toFixed(0)} requests/s: ${((polled / emptyRate) * 100).toFixed(0)}%); ` +
-        verdict('SQLite detail polling, share of the empty route', polled / emptyRate, { atLeast: 0.5 }),
+      `Order-detail polling with personal info, ${CONNECTIONS} connections: ${polling.second.toFixed(0)} requests/s ` +
+        `(empty route ${polling.first.toFixed(0)} requests/s), ${pairedRatio(polling, 100, '%')} of the empty route's rate; ` +
+        verdict('SQLite detail polling, share of the empty route', polling.ratio, { atLeast: 0.5 }),
     )
 
     await service.stop()

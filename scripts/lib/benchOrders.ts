@@ -6,7 +6,7 @@ import { issueToken } from '../../server/auth/tokens'
 import type { Database } from '../../server/db/schema'
 import { distanceMeters, type Position } from '../../server/orders/geo'
 import { BASE_PATH } from '../../server/urls'
-import { percentile, type Load, type LoadResult } from './httpLoad'
+import { percentile, runLoad, type Load, type LoadResult } from './httpLoad'
 
 /** A busy city: open orders within 15 km of its centre, all inside the pool radius of a technician there. */
 export const CITY = { lng: 121.47, lat: 31.23, orders: 10_000, halfDegrees: 0.1 }
@@ -15,8 +15,8 @@ export const CROWDED_ORDERS = 100_000
 /** BENCH_QUICK=on: one short run of each load, for a quick look; the figures are rougher. */
 const QUICK = process.env.BENCH_QUICK === 'on'
 export const LOAD_SECONDS = QUICK ? 1 : 3
-/** Runs compared by rate alternate, so a busy machine weighs on both alike; medians are reported. */
-export const ROUNDS = QUICK ? 1 : 3
+/** Rates compared with each other come from this many pairs of runs (see `pairedRates`). */
+export const PAIRS = QUICK ? 1 : 5
 /** What a phone sends with every call besides its token. */
 export const PHONE_HEADERS = { 'accept-encoding': 'gzip, deflate, br' }
 /** Enough connections to keep the service busy, for request rates. */
@@ -28,11 +28,52 @@ export const POLL_CONNECTIONS = 4
 const random = (spread: number) => (Math.random() * 2 - 1) * spread
 export const around = (center: Position, half: number, count: number) =>
   Array.from({ length: count }, () => ({ lng: center.lng + random(half), lat: center.lat + random(half) }))
-export const median = (values: number[]) =>
+const median = (values: number[]) =>
   percentile(
     [...values].sort((a, b) => a - b),
     0.5,
   )
+
+export interface PairedRates {
+  /** The median rates of each load. */
+  first: number
+  second: number
+  /** The median of the pairs' ratios, second to first, and the lowest and highest of them. */
+  ratio: number
+  lowest: number
+  highest: number
+}
+
+/**
+ * Two loads' rates from pairs of runs back to back, the one run first taking turns. A shared machine's speed
+ * drifts by a fifth over a minute or so: the ratio of two runs seconds apart is spared that drift, where medians of
+ * each load taken apart are not.
+ */
+export async function pairedRates(first: Load, second: Load): Promise<PairedRates> {
+  const rateOf = async (load: Load) => (await runLoad([load]))[0].rate
+  const pairs: { first: number; second: number }[] = []
+  for (let pair = 0; pair < PAIRS; pair++) {
+    if (pair % 2 === 0) {
+      const firstRate = await rateOf(first)
+      pairs.push({ first: firstRate, second: await rateOf(second) })
+    } else {
+      const secondRate = await rateOf(second)
+      pairs.push({ second: secondRate, first: await rateOf(first) })
+    }
+  }
+  const ratios = pairs.map((pair) => pair.second / pair.first).sort((a, b) => a - b)
+  return {
+    first: median(pairs.map((pair) => pair.first)),
+    second: median(pairs.map((pair) => pair.second)),
+    ratio: median(ratios),
+    lowest: ratios[0],
+    highest: ratios[ratios.length - 1],
+  }
+}
+
+/** The ratio of paired rates with its spread, as `pairedRates` took it. */
+export const pairedRatio = ({ ratio, lowest, highest }: PairedRates, scale = 1, unit = '×') =>
+  `${(ratio * scale).toFixed(2)}${unit} (median of ${PAIRS} pairs, ${(lowest * scale).toFixed(2)}–${(highest * scale).toFixed(2)}${unit})`
 
 /** How many of the positions are within the radius of a technician at the city's centre. */
 export const inCityRadius = (positions: Position[], radiusKm: number) =>

@@ -24,7 +24,6 @@ const PROCESSES = 3
 const GOALS = { pollRatio: 2.7, pollP99Ms: 5, poolRatio: 2.5, crowdedPoolP99Ms: 20 }
 
 const processes = (count: number) => `${count} service process${count === 1 ? '' : 'es'}`
-const ratio = (all: number, one: number) => `${(all / one).toFixed(2)}× one`
 
 async function signedIn(db: Kysely<Database>) {
   const customer = await db
@@ -47,15 +46,14 @@ async function seed(db: Kysely<Database>, customerId: number, count: number) {
   return { positions, seconds: (performance.now() - started) / 1000 }
 }
 
-/** The median rates of the load through one process and through all, runs alternating. */
-async function rates(load: (origins: string[]) => Load, origins: string[]) {
-  const runs = { one: [] as number[], all: [] as number[] }
-  for (let round = 0; round < bench.ROUNDS; round++) {
-    runs.one.push((await runLoad([load(origins.slice(0, 1))]))[0].rate)
-    runs.all.push((await runLoad([load(origins)]))[0].rate)
-  }
-  return { one: bench.median(runs.one), all: bench.median(runs.all) }
-}
+/** The load through one process (first) and through all (second), in pairs of runs. */
+const rates = (load: (origins: string[]) => Load, origins: string[]) =>
+  bench.pairedRates(load(origins.slice(0, 1)), load(origins))
+
+/** Both rates, and the ratio with its spread over the pairs. */
+const throughBoth = (rates: bench.PairedRates) =>
+  `${processes(1)} ${rates.first.toFixed(0)} requests/s, ${processes(PROCESSES)} ${rates.second.toFixed(0)} requests/s, ` +
+  bench.pairedRatio(rates, 1, '× one')
 
 async function benchOn(url: string) {
   const empty = await startServiceProcesses(PROCESSES, { BENCH_EMPTY: 'on' })
@@ -82,11 +80,8 @@ async function benchOn(url: string) {
       bench.load(service.origins, polling, customerToken, bench.POLL_CONNECTIONS),
     ])
     console.log(
-      `Order-detail polling with personal info (median of ${bench.ROUNDS} runs): ` +
-        `${processes(1)} ${pollRates.one.toFixed(0)} requests/s, ${processes(PROCESSES)} ${pollRates.all.toFixed(0)} requests/s, ` +
-        `${ratio(pollRates.all, pollRates.one)} (empty route ${emptyRates.one.toFixed(0)} / ${emptyRates.all.toFixed(0)} requests/s, ` +
-        `${ratio(emptyRates.all, emptyRates.one)}); ` +
-        verdict('PostgreSQL detail polling, three processes to one', pollRates.all / pollRates.one, {
+      `Order-detail polling with personal info: ${throughBoth(pollRates)} (empty route: ${throughBoth(emptyRates)}); ` +
+        verdict('PostgreSQL detail polling, three processes to one', pollRates.ratio, {
           atLeast: GOALS.pollRatio,
         }),
     )
@@ -108,13 +103,11 @@ async function benchOn(url: string) {
       const [reference] = await runLoad([bench.emptyLoad(empty.origins, bench.POOL_CONNECTIONS)])
       console.log(
         `Pool list, ${inRadius.toLocaleString()} open orders within the radius, ${bench.POOL_CONNECTIONS} technicians to each process: ` +
-          `${processes(1)} ${listed.one.toFixed(0)} requests/s, ${processes(PROCESSES)} ${listed.all.toFixed(0)} requests/s, ` +
-          `${ratio(listed.all, listed.one)}; ` +
-          `${verdict(`PostgreSQL pool list at ${inRadius}, three processes to one`, listed.all / listed.one, { atLeast: GOALS.poolRatio })}`,
+          `${throughBoth(listed)}; ` +
+          `${verdict(`PostgreSQL pool list at ${inRadius}, three processes to one`, listed.ratio, { atLeast: GOALS.poolRatio })}`,
       )
       console.log(
-        `  ${bench.POOL_CONNECTIONS} technicians at once: ${processes(1)} ${alike.one.toFixed(0)} requests/s, ` +
-          `${processes(PROCESSES)} ${alike.all.toFixed(0)} requests/s, ${ratio(alike.all, alike.one)}; ` +
+        `  ${bench.POOL_CONNECTIONS} technicians at once: ${throughBoth(alike)}; ` +
           `through ${processes(PROCESSES)}: ${bench.besideEmpty(steady, reference)}; first pass ${bench.figures(first)}`,
       )
       return steady

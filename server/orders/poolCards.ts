@@ -48,8 +48,11 @@ function keptCard(order: Order): KeptCard {
   return { open: JSON.stringify(card).slice(0, -1), lng: order.lng, lat: order.lat }
 }
 
-/** What a kept card takes besides its text: the map entry, its key, the object and the string's header. */
-const ENTRY_OVERHEAD_BYTES = 128
+/**
+ * What a kept card takes besides its text: the map entry, its key, the object, its two numbers and the string's
+ * header (measured: about 530 bytes a card of 270 bytes' text).
+ */
+const ENTRY_OVERHEAD_BYTES = 256
 
 /**
  * Cards of pool orders kept by order id, bounded in bytes: reading fifty orders' rows costs more than the rest
