@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto'
+import { hash } from 'node:crypto'
 import { ByteBoundedMap, stringBytes } from '../caches/byteBoundedMap'
 import type { ChangeMark } from '../db/changeMark'
 import { compressText, type ReplyEncoding } from './compression'
@@ -14,7 +14,7 @@ interface Kept {
 /** The map entry, its key and the digest's string, besides the bytes. */
 const ENTRY_OVERHEAD_BYTES = 256
 
-const digestOf = (text: string) => createHash('sha256').update(text).digest('base64')
+const digestOf = (text: string) => hash('sha256', text, 'base64')
 
 /**
  * Compressed replies kept by a key (a technician's position and the encoding) beside the digest of the text they
