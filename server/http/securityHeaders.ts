@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify'
 import helmet from 'helmet'
 import type { PhonePorts } from '../services'
 import type { Settings } from '../settings'
+import { BASE_PATH } from '../urls'
 import { interceptorSource } from './simulatorPages'
 
 /** Where the hosted map service's script, once loaded, fetches the rest of itself, its tiles and its styles. */
@@ -19,6 +20,18 @@ const BRIDGE_SCHEMES = ['destroy:', 'hideTabBar:', 'recordStart:', 'enterNative:
 const KEPT_HOSTS = 32
 
 type HeaderList = [name: string, value: string][]
+
+/** Where the service's JSON calls live: their replies are read by the pages' scripts, never shown as pages. */
+const API_PATH = `${BASE_PATH}/api/`
+/** What still means something on such a reply; the rest of a page's headers only govern documents. */
+const DATA_HEADERS = new Set([
+  'cross-origin-resource-policy',
+  'referrer-policy',
+  'strict-transport-security',
+  'x-content-type-options',
+])
+/** A reply opened by itself runs, loads and is framed by nothing. */
+const DATA_POLICY = "default-src 'none'; frame-ancestors 'none'"
 
 const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`
 
@@ -54,7 +67,8 @@ function hostNameOf(request: IncomingMessage): string | null {
  * scripts (and the map service's, where one is configured), be framed only by their own service (the
  * simulator's two phones are the service's two ports, two origins of one site), and send the origin alone as
  * referrer to other sites. Vant sets inline styles, so styles may be inline; pictures, voice notes and
- * previews may be `blob:` and `data:` addresses; uploaded files keep their own stricter policy.
+ * previews may be `blob:` and `data:` addresses; uploaded files keep their own stricter policy. The service's
+ * calls answer data, with a policy that allows nothing and the few headers that govern data.
  */
 export function installSecurityHeaders(
   app: FastifyInstance,
@@ -124,10 +138,18 @@ export function installSecurityHeaders(
     if (kept.size < KEPT_HOSTS) kept.set(host, headers)
     return headers
   }
+  // A page's policy is a kilobyte, sent again with every poll; a call's reply carries only what governs data.
+  let dataHeaders: HeaderList | undefined
+  const forData = (page: HeaderList) =>
+    (dataHeaders ??= [
+      ...page.filter(([name]) => DATA_HEADERS.has(name.toLowerCase())),
+      ['Content-Security-Policy', DATA_POLICY],
+    ])
   app.addHook('onRequest', (request, reply, done) => {
     const headers = headersFor(request.raw)
     if (headers instanceof Error) return done(headers)
-    for (const [name, value] of headers) reply.raw.setHeader(name, value)
+    for (const [name, value] of request.url.startsWith(API_PATH) ? forData(headers) : headers)
+      reply.raw.setHeader(name, value)
     done()
   })
 }

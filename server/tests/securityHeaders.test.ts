@@ -100,12 +100,18 @@ describe('security headers', () => {
     expect(policy['frame-ancestors']).toEqual(["'self'", '127.0.0.1:8080', '127.0.0.1:8081'])
   })
 
-  it('come with every answer, while uploaded files keep their own stricter policy', async () => {
+  it('come with every answer: a call’s reply allows nothing, and uploaded files keep their own stricter policy', async () => {
     const running = await serve('')
     const token = await running.signIn('customer', CUSTOMER_PHONE)
     const api = await running.raw('GET', 'api/common/goods/CommodityApi/commodityBrandList')
     expect(api.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
     expect(api.headers['x-content-type-options']).toBe('nosniff')
+    expect(api.headers['strict-transport-security']).toBe('max-age=31536000')
+    expect(api.headers['cross-origin-resource-policy']).toBe('same-site')
+    expect(api.headers['content-security-policy']).toBe("default-src 'none'; frame-ancestors 'none'")
+    // What governs documents only stays off the replies phones poll.
+    for (const name of ['cross-origin-opener-policy', 'x-dns-prefetch-control', 'x-xss-protection'])
+      expect(api.headers[name]).toBeUndefined()
     const file = await upload(running, token, 'a.png', PNG)
     const served = await running.raw('GET', new URL(file.data.url, 'http://x').pathname)
     expect(served.statusCode).toBe(200)
